@@ -1,0 +1,87 @@
+// The stand-in back end: the REST operations the built screens use, over an in-memory store.
+import { createSeed } from './seed.mjs';
+
+export const API = '/api/v3/';
+
+/** Operations register here: [method, pattern, handler]. Patterns use :name segments. */
+const operations = [];
+
+export function op(method, pattern, handler) {
+  const names = [];
+  const regex = new RegExp(
+    '^' +
+      pattern
+        .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+        .replace(/:(\w+)/g, (_, name) => {
+          names.push(name);
+          return '([^/]+)';
+        }) +
+      '$',
+  );
+  operations.push({ method, pattern, regex, names, handler });
+}
+
+export function createBackend() {
+  const state = { store: createSeed(), log: [] };
+
+  function signedIn(headers) {
+    const auth = headers.authorization ?? headers.Authorization;
+    const match = /^Token token="(.*)"$/.exec(auth ?? '');
+    if (!match) return null;
+    return state.store.users.find((u) => u.api_key === match[1]) ?? null;
+  }
+
+  /** One request in, one reply out: { status, body }. */
+  async function handle({ method, url, headers = {}, body }) {
+    const parsed = new URL(url, 'http://localhost');
+    const path = parsed.pathname;
+    if (path.startsWith('/__test/')) return testControl(method, path, body);
+    state.log.push({ method, path: path.slice(API.length), query: Object.fromEntries(parsed.searchParams), body: body ?? null, authorization: headers.authorization ?? null, at: Date.now() });
+    if (!path.startsWith(API)) return { status: 404, body: { error: 'not found' } };
+    const relative = path.slice(API.length);
+    for (const operation of operations) {
+      if (operation.method !== method) continue;
+      const match = operation.regex.exec(relative);
+      if (!match) continue;
+      const params = Object.fromEntries(operation.names.map((name, i) => [name, decodeURIComponent(match[i + 1])]));
+      const ctx = { params, query: Object.fromEntries(parsed.searchParams), body: body ?? {}, store: state.store, user: signedIn(headers), rawQuery: parsed.search };
+      try {
+        const result = await operation.handler(ctx);
+        if (result && typeof result === 'object' && 'status' in result && 'body' in result && Object.keys(result).length === 2) return result;
+        return { status: 200, body: result ?? null };
+      } catch (error) {
+        return { status: 500, body: { error: String(error?.message ?? error) } };
+      }
+    }
+    return { status: 404, body: { error: `no operation ${method} ${relative}` } };
+  }
+
+  function testControl(method, path, body) {
+    if (path === '/__test/reset' && method === 'POST') {
+      state.store = createSeed();
+      state.log = [];
+      return { status: 200, body: { ok: true } };
+    }
+    if (path === '/__test/seed' && method === 'POST') {
+      // Merge records into the store: { users: [...], buildings: [...] } replaces by id or adds.
+      for (const [kind, records] of Object.entries(body ?? {})) {
+        const list = (state.store[kind] ??= []);
+        for (const record of records) {
+          const at = list.findIndex((r) => r.id === record.id);
+          if (at >= 0) list[at] = { ...list[at], ...record };
+          else list.push(record);
+        }
+      }
+      return { status: 200, body: { ok: true } };
+    }
+    if (path === '/__test/log' && method === 'GET') return { status: 200, body: state.log };
+    if (path === '/__test/log' && method === 'DELETE') {
+      state.log = [];
+      return { status: 200, body: { ok: true } };
+    }
+    if (path === '/__test/store' && method === 'GET') return { status: 200, body: state.store };
+    return { status: 404, body: { error: 'unknown test call' } };
+  }
+
+  return { handle, state };
+}

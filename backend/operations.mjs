@@ -1,0 +1,2 @@
+// Registers every operation module. Each feature adds its file and a line here.
+import './ops/app.mjs';

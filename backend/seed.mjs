@@ -1,0 +1,53 @@
+// Seed data: demo accounts and their buildings. Later features add their records here.
+
+export const DEMO_PASSWORD = 'tolvo123';
+
+export function createSeed() {
+  const buildings = [
+    {
+      id: 1, name: 'Harbor View', address: '100 Harbor Way', city: 'Boston', state: 'MA', zipcode: '02110',
+      property_type: 'Apartment Rental', active: true, management_id: 1, management: { id: 1, name: 'Bayside Management', website: 'https://bayside.example.com' },
+      has_announcements: true, has_requests: true, has_rent: true, has_packages: true, has_visitors: true, has_devices: true, has_logbook: true,
+      has_resident_messages: true, has_services: true, has_marketplace: true, has_reservations: true, has_perks: true, has_parking: true,
+      has_events: true, has_donate: true, has_concierge: true, mgmt_company: 'Bayside Management', mgmt_name: 'Maria Lopez',
+    },
+    {
+      id: 2, name: 'Elm Court', address: '22 Elm Street', city: 'Cambridge', state: 'MA', zipcode: '02139',
+      property_type: 'Condo / Co-op', active: true, management_id: 1, management: { id: 1, name: 'Bayside Management', website: 'https://bayside.example.com' },
+      has_announcements: true, has_requests: true, has_rent: false, has_packages: true, has_visitors: false, has_devices: false, has_logbook: true,
+      has_resident_messages: false, has_services: false, has_marketplace: false, has_reservations: true, has_perks: false, has_parking: false,
+      has_events: true, has_donate: false, has_concierge: false, mgmt_company: 'Bayside Management', mgmt_name: 'Maria Lopez',
+    },
+  ];
+  const apartments = [
+    { id: 11, unit: '4B', building_id: 1, lease_start: '2026-01-01', lease_end: '2026-12-31', rent: 2400, board_members: [], tenant_number: 'T-0411', allow_payments: true },
+    { id: 12, unit: '7A', building_id: 2, lease_start: null, lease_end: null, rent: 0, board_members: [3], tenant_number: 'T-0712', allow_payments: false },
+  ];
+  const users = [
+    {
+      id: 1, first_name: 'Rita', last_name: 'Resident', email: 'resident@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550101',
+      is_manager: false, is_guest: false, apartment_ids: [11, 12], auth_token: 'session-resident', api_key: 'key-resident', created_at: '2025-03-02T15:00:00.000Z', plan: 'Basic',
+    },
+    {
+      id: 2, first_name: 'Gary', last_name: 'Guest', email: 'guest@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550102',
+      is_manager: false, is_guest: true, apartment_ids: [11], auth_token: 'session-guest', api_key: 'key-guest', created_at: '2025-04-02T15:00:00.000Z', plan: 'Basic',
+    },
+    {
+      id: 3, first_name: 'Bea', last_name: 'Board', email: 'board@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550103',
+      is_manager: false, is_guest: false, apartment_ids: [12], auth_token: 'session-board', api_key: 'key-board', created_at: '2025-05-02T15:00:00.000Z', plan: 'Basic',
+    },
+    {
+      id: 4, first_name: 'Maria', last_name: 'Lopez', email: 'manager@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550104',
+      is_manager: true, is_super: false, management_id: 1, building_ids: [1, 2], messages_permission_read: true, messages_permission_write: true,
+      auth_token: 'session-manager', api_key: 'key-manager', created_at: '2024-11-02T15:00:00.000Z',
+    },
+  ];
+  return { buildings, apartments, users, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+}
+
+export const DEMO_ACCOUNTS = [
+  ['resident', 'resident@tolvo.test'],
+  ['guest', 'guest@tolvo.test'],
+  ['board member', 'board@tolvo.test'],
+  ['manager of two buildings', 'manager@tolvo.test'],
+];

@@ -1,0 +1,23 @@
+import type { Analytics } from './analytics';
+import type { Http } from './http';
+import type { Nav } from './nav';
+import type { Session } from './session';
+import type { AppSettings } from './settings';
+import type { Db } from '@/platform/db';
+import type { Platform } from '@/platform/plugins';
+import type { Ui } from '@/platform/ui';
+import type { Services } from '@/services';
+
+/** Everything a controller may use, handed in through its constructor. */
+export interface AppContext {
+  settings: AppSettings;
+  http: Http;
+  services: Services;
+  session: Session;
+  ui: Ui;
+  nav: Nav;
+  platform: Platform;
+  analytics: Analytics;
+  /** The local database, opened once by the start routine. */
+  db: () => Promise<Db>;
+}

@@ -1,0 +1,55 @@
+// The back end refuses inside successful replies; these read each shape.
+
+function text(value: unknown): string | null {
+  if (value === undefined || value === null || value === '' || value === false) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** `errors` as a list (first entry), a record (its `message`) or a plain text. */
+export function errorsText(body: unknown): string | null {
+  if (!body || typeof body !== 'object') return null;
+  const errors = (body as { errors?: unknown }).errors;
+  if (errors === undefined || errors === null) return null;
+  if (Array.isArray(errors)) return errors.length ? (text(errors[0]) ?? JSON.stringify(errors[0])) : null;
+  if (typeof errors === 'object') {
+    const message = (errors as { message?: unknown }).message;
+    return text(message) ?? firstValue(errors as Record<string, unknown>);
+  }
+  return text(errors);
+}
+
+// Rails-style `{field: ["is taken"]}` records: show the first message rather than nothing.
+function firstValue(record: Record<string, unknown>): string | null {
+  for (const [key, value] of Object.entries(record)) {
+    const first = Array.isArray(value) ? value[0] : value;
+    const t = text(first);
+    if (t) return `${key} ${t}`;
+  }
+  return null;
+}
+
+export function errorText(body: unknown): string | null {
+  if (!body || typeof body !== 'object') return null;
+  return text((body as { error?: unknown }).error);
+}
+
+export function messageText(body: unknown): string | null {
+  if (!body || typeof body !== 'object') return null;
+  return text((body as { message?: unknown }).message);
+}
+
+export function smsErrorText(body: unknown): string | null {
+  if (!body || typeof body !== 'object') return null;
+  return text((body as { sms_error?: unknown }).sms_error);
+}
+
+/** Any refusal the reply carries (`errors` or `error`), or null when there is none. */
+export function refusalOf(body: unknown): string | null {
+  return errorsText(body) ?? errorText(body);
+}
+
+export function isNotFound(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as { error_type?: unknown }).error_type === 'Not Found';
+}

@@ -1,0 +1,33 @@
+import type { Component } from 'vue';
+
+export interface RouteDef {
+  name: string;
+  /** vue-router pattern, path parameters as `:name` */
+  path: string;
+  /** query parameters the screen reads */
+  query?: string[];
+  /** true: the built screen is kept between visits; false: rebuilt on every visit */
+  kept: boolean;
+  /** inside the side-menu shell (`app.` routes) */
+  shell: boolean;
+  component: () => Promise<Component | { default: Component }>;
+}
+
+/**
+ * The route table, in matching order. A screen's route is added here when the screen is built,
+ * so the menu (which asks `isRegistered`) never offers a screen that does not exist.
+ */
+export const ROUTES: RouteDef[] = [
+  { name: 'app', path: '/app', kept: true, shell: false, component: () => import('@/screens/shell/MenuShell.vue') },
+  { name: 'login', path: '/login', kept: false, shell: false, component: () => import('@/screens/login/LoginScreen.vue') },
+];
+
+export const FALLBACK = '/login';
+
+export function routeDef(name: string): RouteDef | undefined {
+  return ROUTES.find((route) => route.name === name);
+}
+
+export function isRegistered(name: string): boolean {
+  return ROUTES.some((route) => route.name === name);
+}

@@ -1,0 +1,26 @@
+import settings, { variant } from 'virtual:tolvo-settings';
+
+export interface AppSettings {
+  baseApiUrl: string;
+  mixpanelToken: string;
+  stripePublicKey: string;
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
+  firebaseDatabaseURL: string;
+  plaidENV: string;
+  plaidClientName: string;
+  plaidPublicKey: string;
+  placePublicToken: string;
+  tolvoPlaceId: string;
+  parkingStripePublicKey: string;
+  // Addresses and ids of outside services the app links to.
+  termsUrl: string;
+  appStoreUrl: string;
+  playStoreUrl: string;
+  supportEmail: string;
+  pushwooshAppId: string;
+  pushwooshProjectId: string;
+}
+
+export const AppSettings: AppSettings = settings;
+export const settingsVariant = variant;

@@ -1,0 +1,73 @@
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './theme.css';
+
+import App from './App.vue';
+import { createMixpanel } from './app/mixpanel';
+import { Http } from './app/http';
+import { Nav, createAppRouter } from './app/nav';
+import { CONTEXT } from './app/screen';
+import { Session } from './app/session';
+import { AppSettings } from './app/settings';
+import { AppDb, start } from './app/start';
+import type { AppContext } from './app/context';
+import { createPlatform } from './platform';
+import { IonicUi } from './platform/ionicUi';
+import { createServices } from './services';
+
+async function boot() {
+  const platform = await createPlatform();
+  const session = reactive(new Session()) as Session;
+  const http = new Http(AppSettings.baseApiUrl, () => session.currentUser);
+  const router = createAppRouter();
+  const nav = new Nav(router);
+  const ui = new IonicUi();
+  const appDb = new AppDb();
+  const ctx: AppContext = {
+    settings: AppSettings,
+    http,
+    services: createServices(http),
+    session,
+    ui,
+    nav,
+    platform,
+    analytics: createMixpanel(AppSettings.mixpanelToken),
+    db: () => appDb.handle,
+  };
+
+  const app = createApp(App);
+  app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, mode: platform.os === 'android' ? 'md' : 'ios' });
+  app.use(router);
+  app.provide(CONTEXT, ctx);
+
+  void start(
+    {
+      platform,
+      ui,
+      registerBackButton: (action) =>
+        document.addEventListener('ionBackButton', (event) => {
+          // Rank of screen navigation: below the menu (99) and overlays (100).
+          (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, action);
+        }),
+      startPush: () => {
+        // The push service arrives with sign-in; until then there is nothing to start.
+      },
+    },
+    appDb,
+  );
+
+  if (__ALLOW_FAKE_PLUGINS__) {
+    // Test builds only: lets browser tests look into the app's own state.
+    (window as unknown as { __TOLVO_DEBUG__: unknown }).__TOLVO_DEBUG__ = { db: () => appDb.handle, session };
+  }
+
+  await router.isReady();
+  app.mount('#app');
+}
+
+void boot();

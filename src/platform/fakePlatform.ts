@@ -1,0 +1,94 @@
+import type { Db } from './db';
+import type { KeyValueStorage, Platform } from './plugins';
+
+/**
+ * What a test says about the fake phone: which plug-ins exist and what they answer.
+ * Browser tests set it as `window.__TOLVO_FAKE_PLUGINS__` before the app starts
+ * (Playwright's addInitScript); production builds ignore it.
+ */
+export interface FakePluginSpec {
+  os?: 'ios' | 'android';
+  network?: { connected: boolean };
+  statusBar?: boolean;
+  keyboard?: boolean;
+  appVersion?: string;
+  /** Pictures the camera hands out in turn; null is a cancel. */
+  pictures?: (string | null)[];
+}
+
+export interface FakeCall {
+  plugin: string;
+  method: string;
+  args: unknown[];
+}
+
+declare global {
+  interface Window {
+    __TOLVO_FAKE_PLUGINS__?: FakePluginSpec;
+    __TOLVO_FAKE_LOG__?: FakeCall[];
+  }
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  private readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly calls: FakeCall[];
+  readonly spec: FakePluginSpec;
+}
+
+export function createFakePlatform(
+  spec: FakePluginSpec,
+  deps: { openDatabase: () => Promise<Db>; storage?: KeyValueStorage; calls?: FakeCall[] },
+): FakePlatform {
+  const calls = deps.calls ?? [];
+  const log = (plugin: string, method: string, ...args: unknown[]) => void calls.push({ plugin, method, args });
+  const pictures = [...(spec.pictures ?? [])];
+  return {
+    spec,
+    calls,
+    hasPlugins: true,
+    os: spec.os ?? 'ios',
+    ready: () => Promise.resolve(),
+    statusBar: spec.statusBar ? { styleBlackTranslucent: async () => log('statusBar', 'styleBlackTranslucent') } : undefined,
+    network: spec.network
+      ? {
+          isConnected: async () => {
+            log('network', 'isConnected');
+            return spec.network!.connected;
+          },
+        }
+      : undefined,
+    keyboard: spec.keyboard ? { setAccessoryBarVisible: async (visible) => log('keyboard', 'setAccessoryBarVisible', visible) } : undefined,
+    appVersion:
+      spec.appVersion !== undefined
+        ? {
+            getVersionNumber: async () => {
+              log('appVersion', 'getVersionNumber');
+              return spec.appVersion!;
+            },
+          }
+        : undefined,
+    browser: { open: async (url, options) => log('browser', 'open', url, options ?? {}) },
+    clipboard: { copy: async (text) => log('clipboard', 'copy', text) },
+    share: { share: async (options) => log('share', 'share', options) },
+    camera: {
+      getPicture: async (options) => {
+        log('camera', 'getPicture', options);
+        return pictures.length ? pictures.shift()! : null;
+      },
+    },
+    storage: deps.storage ?? new MemoryStorage(),
+    openDatabase: deps.openDatabase,
+  };
+}

@@ -1,0 +1,80 @@
+import type { ActionSheetOptions, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
+
+export type UiEvent =
+  | { kind: 'alert'; title: string; text?: string }
+  | { kind: 'confirm'; title: string; text?: string; okText?: string; cancelText?: string }
+  | { kind: 'popup'; title: string; text?: string; buttons: string[] }
+  | { kind: 'notice'; title: string; text?: string; ms: number }
+  | { kind: 'actionSheet'; title: string; buttons: string[] }
+  | { kind: 'modal'; component: unknown; props: Record<string, unknown> }
+  | { kind: 'loading'; shown: boolean };
+
+type PopupAnswer = { value: unknown; inputs?: Record<string, string> };
+
+/**
+ * Records every overlay a controller opens and answers them from queues.
+ * Unanswered confirms say no, popups are dismissed, action sheets cancelled.
+ */
+export class FakeUi implements Ui {
+  events: UiEvent[] = [];
+  loadingShown = false;
+  confirmAnswers: boolean[] = [];
+  popupAnswers: PopupAnswer[] = [];
+  sheetAnswers: (number | null)[] = [];
+  openModals: FakeModal[] = [];
+
+  get alerts(): { title: string; text?: string }[] {
+    return this.events.filter((e): e is Extract<UiEvent, { kind: 'alert' }> => e.kind === 'alert').map(({ title, text }) => ({ title, text }));
+  }
+  of<K extends UiEvent['kind']>(kind: K): Extract<UiEvent, { kind: K }>[] {
+    return this.events.filter((e): e is Extract<UiEvent, { kind: K }> => e.kind === kind);
+  }
+
+  async alert(title: string, text?: string): Promise<void> {
+    this.events.push({ kind: 'alert', title, text });
+  }
+  async confirm(title: string, text?: string, options: { okText?: string; cancelText?: string } = {}): Promise<boolean> {
+    this.events.push({ kind: 'confirm', title, text, ...options });
+    return this.confirmAnswers.shift() ?? false;
+  }
+  async popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>> {
+    this.events.push({ kind: 'popup', title: options.title, text: options.text, buttons: options.buttons.map((b) => b.text) });
+    const answer = this.popupAnswers.shift();
+    return { value: (answer?.value ?? null) as T | null, inputs: answer?.inputs ?? {} };
+  }
+  async notice(title: string, text: string | undefined, ms: number): Promise<void> {
+    this.events.push({ kind: 'notice', title, text, ms });
+  }
+  async actionSheet(options: ActionSheetOptions): Promise<number | null> {
+    this.events.push({ kind: 'actionSheet', title: options.title, buttons: options.buttons });
+    return this.sheetAnswers.shift() ?? null;
+  }
+  async showLoading(): Promise<void> {
+    this.loadingShown = true;
+    this.events.push({ kind: 'loading', shown: true });
+  }
+  async hideLoading(): Promise<void> {
+    this.loadingShown = false;
+    this.events.push({ kind: 'loading', shown: false });
+  }
+  async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}): Promise<ModalHandle<R>> {
+    this.events.push({ kind: 'modal', component, props });
+    const modal = new FakeModal(component, props);
+    this.openModals.push(modal);
+    return modal as unknown as ModalHandle<R>;
+  }
+}
+
+export class FakeModal implements ModalHandle<unknown> {
+  isOpen = true;
+  private resolve!: (value: unknown) => void;
+  readonly closed = new Promise<unknown>((resolve) => (this.resolve = resolve));
+  constructor(
+    readonly component: unknown,
+    readonly props: Record<string, unknown>,
+  ) {}
+  async close(result?: unknown): Promise<void> {
+    this.isOpen = false;
+    this.resolve(result);
+  }
+}

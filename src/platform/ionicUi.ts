@@ -1,0 +1,106 @@
+import { actionSheetController, alertController, loadingController, modalController } from '@ionic/vue';
+import type { ActionSheetOptions, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
+
+/** The ui adapter over Ionic's overlays. Messages are plain text: Ionic's HTML templates are off. */
+export class IonicUi implements Ui {
+  private loading: Promise<HTMLIonLoadingElement> | null = null;
+  private loadingDepth = 0;
+
+  async alert(title: string, text?: string, buttonText = 'OK'): Promise<void> {
+    const alert = await alertController.create({ header: title, message: text, buttons: [buttonText] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async confirm(title: string, text?: string, options: { okText?: string; cancelText?: string } = {}): Promise<boolean> {
+    const result = await this.popup<boolean>({
+      title,
+      text,
+      buttons: [
+        { text: options.cancelText ?? 'Cancel', value: false, role: 'cancel' },
+        { text: options.okText ?? 'OK', value: true },
+      ],
+    });
+    return result.value === true;
+  }
+
+  async popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>> {
+    let chosen: T | null = null;
+    const alert = await alertController.create({
+      header: options.title,
+      message: options.text,
+      backdropDismiss: options.backdropDismiss ?? true,
+      inputs: (options.inputs ?? []).map((input) => ({
+        name: input.name,
+        type: input.type ?? 'text',
+        placeholder: input.placeholder,
+        value: input.value,
+      })),
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: () => {
+          chosen = button.value;
+        },
+      })),
+    });
+    await alert.present();
+    const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    return { value: chosen, inputs: data?.values ?? {} };
+  }
+
+  async notice(title: string, text: string | undefined, ms: number): Promise<void> {
+    const alert = await alertController.create({ header: title, message: text, buttons: [] });
+    await alert.present();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await alert.dismiss();
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<number | null> {
+    let chosen: number | null = null;
+    const sheet = await actionSheetController.create({
+      header: options.title,
+      buttons: [
+        ...options.buttons.map((text, index) => ({ text, handler: () => void (chosen = index) })),
+        { text: options.cancelText ?? 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return chosen;
+  }
+
+  async showLoading(): Promise<void> {
+    this.loadingDepth += 1;
+    if (this.loading) return;
+    this.loading = loadingController.create({ spinner: 'crescent' }).then(async (el) => {
+      await el.present();
+      return el;
+    });
+    await this.loading;
+  }
+
+  async hideLoading(): Promise<void> {
+    this.loadingDepth = Math.max(0, this.loadingDepth - 1);
+    if (this.loadingDepth > 0 || !this.loading) return;
+    const pending = this.loading;
+    this.loading = null;
+    const el = await pending;
+    await el.dismiss();
+  }
+
+  async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
+    const modal = await modalController.create({
+      component: component as Parameters<typeof modalController.create>[0]['component'],
+      componentProps: props,
+      backdropDismiss: options.backdropDismiss ?? true,
+    });
+    await modal.present();
+    return {
+      closed: modal.onDidDismiss<R>().then((detail) => detail.data),
+      close: async (result?: R) => {
+        await modal.dismiss(result);
+      },
+    };
+  }
+}

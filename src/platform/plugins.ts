@@ -1,0 +1,61 @@
+// One small interface per phone plug-in. `Platform` holds those that are present on this run.
+import type { Db } from './db';
+
+export interface NetworkPlugin {
+  /** Whether the phone has a connection of any kind. */
+  isConnected(): Promise<boolean>;
+}
+export interface StatusBarPlugin {
+  /** Translucent black: light text for dark backgrounds. */
+  styleBlackTranslucent(): Promise<void>;
+}
+export interface KeyboardPlugin {
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+}
+export interface AppVersionPlugin {
+  getVersionNumber(): Promise<string>;
+}
+export interface BrowserPlugin {
+  /** In-app browser with its location bar; `system` hands the address to the system browser. */
+  open(url: string, options?: { system?: boolean }): Promise<void>;
+}
+export interface ClipboardPlugin {
+  copy(text: string): Promise<void>;
+}
+export interface SharePlugin {
+  share(options: { title?: string; text?: string; url?: string }): Promise<void>;
+}
+export interface PictureOptions {
+  source: 'camera' | 'library';
+  width: number;
+  height: number;
+  quality: number;
+  allowEdit: boolean;
+}
+export interface CameraPlugin {
+  /** A JPEG as "data:image/jpeg;base64,...", or null when the user cancels. */
+  getPicture(options: PictureOptions): Promise<string | null>;
+}
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Platform {
+  /** Phone plug-ins present (a phone, or fakes installed by a test). */
+  readonly hasPlugins: boolean;
+  readonly os: 'ios' | 'android' | 'web';
+  /** Resolves once the plug-ins are ready; waiters run in the order they began to wait. */
+  ready(): Promise<void>;
+  readonly statusBar?: StatusBarPlugin;
+  readonly network?: NetworkPlugin;
+  readonly keyboard?: KeyboardPlugin;
+  readonly appVersion?: AppVersionPlugin;
+  readonly browser: BrowserPlugin;
+  readonly clipboard: ClipboardPlugin;
+  readonly share: SharePlugin;
+  readonly camera: CameraPlugin;
+  readonly storage: KeyValueStorage;
+  openDatabase(): Promise<Db>;
+}

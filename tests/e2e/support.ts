@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import type { FakePluginSpec } from '../../src/platform/fakePlatform';
+
+export const BACKEND = 'http://127.0.0.1:3101';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  authorization: string | null;
+}
+
+export async function resetBackend(): Promise<void> {
+  await fetch(`${BACKEND}/__test/reset`, { method: 'POST' });
+}
+
+export async function seedBackend(records: Record<string, unknown[]>): Promise<void> {
+  await fetch(`${BACKEND}/__test/seed`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(records) });
+}
+
+export async function backendLog(): Promise<LoggedRequest[]> {
+  return (await fetch(`${BACKEND}/__test/log`)).json() as Promise<LoggedRequest[]>;
+}
+
+/** Installs fake phone plug-ins before the app's own scripts run. */
+export async function installFakes(page: Page, spec: FakePluginSpec): Promise<void> {
+  await page.addInitScript((fakes) => {
+    (window as unknown as { __TOLVO_FAKE_PLUGINS__: unknown }).__TOLVO_FAKE_PLUGINS__ = fakes;
+  }, spec);
+}
+
+/** Runs SQL on the app's own local database (test builds only). */
+export async function appSql(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([query, values]) => {
+      const debug = (window as unknown as { __TOLVO_DEBUG__?: { db(): Promise<{ query(q: string, p: unknown[]): Promise<Record<string, unknown>[]>; run(q: string, p: unknown[]): Promise<void> }> } }).__TOLVO_DEBUG__;
+      if (!debug) throw new Error('test hooks missing: not a test build');
+      const db = await debug.db();
+      if (/^\s*select/i.test(query as string)) return db.query(query as string, values as unknown[]);
+      await db.run(query as string, values as unknown[]);
+      return [];
+    },
+    [sql, params] as const,
+  );
+}

@@ -1,0 +1,33 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { settingsPlugin } from './settings.plugin.ts';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), settingsPlugin()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    // Fake plug-ins from tests are honoured only outside production builds.
+    __ALLOW_FAKE_PLUGINS__: JSON.stringify(mode !== 'production'),
+  },
+  server: { port: 8100, strictPort: true },
+  preview: { port: 8100, strictPort: true },
+  build: {
+    target: 'es2020',
+    outDir: process.env.TOLVO_OUT_DIR || 'dist',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules register custom elements only when imported;
+        // marking them pure lets unused components drop out of the bundle.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+  },
+}));
