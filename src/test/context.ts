@@ -1,0 +1,57 @@
+import { createMemoryHistory } from 'vue-router';
+import { FakeAnalytics } from '@/app/analytics';
+import type { AppContext } from '@/app/context';
+import { Nav, createAppRouter } from '@/app/nav';
+import { Session } from '@/app/session';
+import { AppSettings } from '@/app/settings';
+import { openMemoryDb, type Db } from '@/platform/db';
+import { createFakePlatform, type FakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
+import { FakeUi } from '@/platform/fakeUi';
+import { createServices } from '@/services';
+import { FakeHttp } from './fakeHttp';
+
+export interface TestContext extends AppContext {
+  fake: FakeHttp;
+  ui: FakeUi;
+  analytics: FakeAnalytics;
+  platform: FakePlatform;
+  /** navigation calls a controller made, in order */
+  navigations: { name: string; params: Record<string, unknown>; options: Record<string, unknown> }[];
+}
+
+/** A whole app context with fakes; `plugins` describes the fake phone (omit for a desktop run). */
+export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Promise<Db> } = {}): TestContext {
+  const fake = new FakeHttp();
+  const session = new Session();
+  fake.user = null;
+  Object.defineProperty(fake, 'user', { get: () => session.currentUser, configurable: true });
+  const nav = new Nav(createAppRouter(createMemoryHistory()));
+  const navigations: TestContext['navigations'] = [];
+  nav.go = async (name, params = {}, opts = {}) => {
+    navigations.push({ name, params, options: opts });
+  };
+  nav.reload = async () => {
+    navigations.push({ name: '(reload)', params: {}, options: {} });
+  };
+  nav.back = () => {
+    navigations.push({ name: '(back)', params: {}, options: {} });
+  };
+  const db = options.db ?? openMemoryDb();
+  const platform = createFakePlatform(options.plugins === null ? {} : (options.plugins ?? {}), { openDatabase: () => db });
+  const hasPlugins = options.plugins !== null && options.plugins !== undefined;
+  Object.defineProperty(platform, 'hasPlugins', { value: hasPlugins });
+  if (!hasPlugins) Object.defineProperty(platform, 'os', { value: 'web' });
+  return {
+    settings: { ...AppSettings, baseApiUrl: fake.base },
+    http: fake.http,
+    services: createServices(fake.http),
+    session,
+    ui: new FakeUi(),
+    nav,
+    platform,
+    analytics: new FakeAnalytics(),
+    db: () => db,
+    fake,
+    navigations,
+  };
+}
