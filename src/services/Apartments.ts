@@ -1,0 +1,31 @@
+import { seg, type Http } from '@/app/http';
+import type { Apartment, Refusable } from '@/app/records';
+import type { Id } from './Users';
+
+type Body = Record<string, unknown>;
+
+/** Units, their co-residents and devices. */
+export class Apartments {
+  constructor(private readonly http: Http) {}
+
+  getApartment(apartmentId: Id): Promise<Apartment> {
+    return this.http.get(`apartments/${seg(apartmentId)}`);
+  }
+
+  updateApartment(apartmentId: Id, apartmentData: Body): Promise<Apartment & Refusable> {
+    return this.http.put(`apartments/${seg(apartmentId)}`, apartmentData);
+  }
+
+  /** `errors` with `error_type` "Not Found" when nobody has that e-mail. */
+  addUser(apartmentId: Id, userData: Body): Promise<Apartment & Refusable> {
+    return this.http.post(`apartments/${seg(apartmentId)}/add_user`, userData);
+  }
+
+  removeUser(apartmentId: Id, userData: { user_id: Id }): Promise<Apartment & Refusable> {
+    return this.http.post(`apartments/${seg(apartmentId)}/remove_user`, userData);
+  }
+
+  getDevices(apartmentId: Id): Promise<unknown[]> {
+    return this.http.get(`apartments/${seg(apartmentId)}/devices`);
+  }
+}

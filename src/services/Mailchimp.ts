@@ -1,0 +1,18 @@
+import type { Http } from '@/app/http';
+
+export interface WaitlistData {
+  email: string;
+  first_name: string;
+  last_name: string;
+  country: string;
+}
+
+/** The back end's mailing-list sign-up. */
+export class Mailchimp {
+  constructor(private readonly http: Http) {}
+
+  /** A refusal comes as `error` (a text). */
+  signupListAdd(waitlistData: WaitlistData): Promise<{ error?: string }> {
+    return this.http.post('mailchimp/signup_list_add', waitlistData);
+  }
+}

@@ -1,0 +1,35 @@
+import { seg, type Http } from '@/app/http';
+import type { Management, Refusable, User } from '@/app/records';
+import type { Id } from './Users';
+
+type Body = Record<string, unknown>;
+
+/** Management companies. */
+export class Managements {
+  constructor(private readonly http: Http) {}
+
+  getManagement(managementId: Id): Promise<Management> {
+    return this.http.get(`managements/${seg(managementId)}`);
+  }
+
+  /** The signed-in user, now with its `management_id`, or `errors`. */
+  createManagement(managementData: Body): Promise<User & Refusable> {
+    return this.http.post('managements/', managementData);
+  }
+
+  joinWithCode(managementData: { user_id: Id; join_code: string }): Promise<User & Refusable> {
+    return this.http.post('managements/join_code', managementData);
+  }
+
+  getManagements(): Promise<Management[]> {
+    return this.http.get('managements/');
+  }
+
+  addUser(managementId: Id, userId: Id): Promise<unknown> {
+    return this.http.post(`managements/${seg(managementId)}/add_user`, { user_id: userId });
+  }
+
+  joinQueue(managementId: Id, userId: Id): Promise<unknown> {
+    return this.http.post(`managements/${seg(managementId)}/join_queue`, { user_id: userId });
+  }
+}

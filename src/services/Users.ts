@@ -1,0 +1,93 @@
+import { seg, type Http, type Query } from '@/app/http';
+import type { Apartment, Refusable, User } from '@/app/records';
+
+export type Id = number | string;
+type Body = Record<string, unknown>;
+
+/** Users and the reads scoped to one user. */
+export class Users {
+  constructor(private readonly http: Http) {}
+
+  getUsers(): Promise<User[]> {
+    return this.http.get('users/');
+  }
+
+  getUser(userId: Id): Promise<User> {
+    return this.http.get(`users/${seg(userId)}`);
+  }
+
+  /** Only the fields being changed; the reply is the updated user or `errors`. */
+  updateUser(userId: Id, userData: Body): Promise<User & Refusable> {
+    return this.http.put(`users/${seg(userId)}`, userData);
+  }
+
+  changePassword(userId: Id, password: string): Promise<User & Refusable> {
+    return this.http.put(`users/${seg(userId)}/changepassword`, { password });
+  }
+
+  getApartments(userId: Id): Promise<Apartment[]> {
+    return this.http.get(`users/${seg(userId)}/apartments`);
+  }
+
+  /** The user without that unit, or an empty body when no unit is left. */
+  leaveApartment(userId: Id, apartmentId: Id): Promise<(User & Refusable) | null> {
+    return this.http.post(`users/${seg(userId)}/leave_apartment`, { apartment_id: apartmentId });
+  }
+
+  getUserByEmail(email: string): Promise<User & Refusable> {
+    return this.http.get('users/find_by_email', { email });
+  }
+
+  addToBuilding(userId: Id, userData: Body): Promise<Refusable> {
+    return this.http.post(`users/${seg(userId)}/add_to_building`, userData);
+  }
+
+  getPlanSubscription(userId: Id): Promise<{ current_period_end?: number; cancel_at_period_end?: boolean } & Refusable> {
+    return this.http.get(`users/${seg(userId)}/plan_subscription`);
+  }
+
+  checkJoinQueue(userId: Id): Promise<{ management?: { name?: string } } | null> {
+    return this.http.get(`users/${seg(userId)}/check_join_queue`);
+  }
+
+  leaveJoinQueue(userId: Id): Promise<unknown> {
+    return this.http.get(`users/${seg(userId)}/remove_join_queue`);
+  }
+
+  switchRoles(userId: Id): Promise<User> {
+    return this.http.get(`users/${seg(userId)}/toggle_is_manager`);
+  }
+
+  getPaymentHistory(userId: Id): Promise<unknown[]> {
+    return this.http.get(`users/${seg(userId)}/payment_history`);
+  }
+
+  getPaymentRecords(userId: Id, params: Query): Promise<unknown[]> {
+    return this.http.get(`users/${seg(userId)}/payment_records`, params);
+  }
+
+  /** A read the back end takes as POST. */
+  getReservations(userId: Id, buildingId: Id): Promise<unknown[]> {
+    return this.http.post(`users/${seg(userId)}/reservations`, { building_id: buildingId });
+  }
+
+  checkAutopay(userId: Id): Promise<unknown> {
+    return this.http.get(`users/${seg(userId)}/check_autopay`);
+  }
+
+  getVisitors(userId: Id, params: Query): Promise<unknown[]> {
+    return this.http.get(`users/${seg(userId)}/visitors`, params);
+  }
+
+  getProducts(userId: Id, option: number | string): Promise<unknown[]> {
+    return this.http.get(`users/${seg(userId)}/products`, { option });
+  }
+
+  checkPendingPackages(userId: Id): Promise<unknown[]> {
+    return this.http.get(`users/${seg(userId)}/check_pending_packages`);
+  }
+
+  addSteps(userId: Id, stepData: { steps: number }): Promise<{ steps?: number }> {
+    return this.http.post(`users/${seg(userId)}/add_steps`, stepData);
+  }
+}
