@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -15,6 +15,7 @@ import { CONTEXT } from './app/screen';
 import { Session } from './app/session';
 import { AppSettings } from './app/settings';
 import { AppDb, start } from './app/start';
+import { TokenStore } from './app/tokenStore';
 import type { AppContext } from './app/context';
 import { createPlatform } from './platform';
 import { IonicUi } from './platform/ionicUi';
@@ -28,7 +29,7 @@ async function boot() {
   const nav = new Nav(router);
   const ui = new IonicUi();
   const appDb = new AppDb();
-  const ctx: AppContext = {
+  const ctx: AppContext = markRaw({
     settings: AppSettings,
     http,
     services: createServices(http),
@@ -37,8 +38,9 @@ async function boot() {
     nav,
     platform,
     analytics: createMixpanel(AppSettings.mixpanelToken),
+    tokens: new TokenStore(platform, () => appDb.handle),
     db: () => appDb.handle,
-  };
+  });
 
   const app = createApp(App);
   app.use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: false, mode: platform.os === 'android' ? 'md' : 'ios' });

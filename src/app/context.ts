@@ -18,6 +18,15 @@ export interface AppContext {
   nav: Nav;
   platform: Platform;
   analytics: Analytics;
+  /** The stored session token. */
+  tokens: SessionTokens;
   /** The local database, opened once by the start routine. */
   db: () => Promise<Db>;
+}
+
+export interface SessionTokens {
+  storeAuthToken(token: string): Promise<void>;
+  /** the stored token, or null */
+  getAuthToken(): Promise<string | null>;
+  clearAuthToken(): Promise<void>;
 }

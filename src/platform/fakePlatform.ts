@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { FacebookProfile, FacebookSession } from './facebook';
 import type { KeyValueStorage, Platform } from './plugins';
 
 /**
@@ -14,6 +15,8 @@ export interface FakePluginSpec {
   appVersion?: string;
   /** Pictures the camera hands out in turn; null is a cancel. */
   pictures?: (string | null)[];
+  /** A Facebook plug-in: the phone's active login, what a new login gives (null: cancelled), the profile. */
+  facebook?: { status?: FacebookSession | null; login?: FacebookSession | null; profile?: FacebookProfile; picture?: string; fail?: boolean };
 }
 
 export interface FakeCall {
@@ -88,6 +91,29 @@ export function createFakePlatform(
         return pictures.length ? pictures.shift()! : null;
       },
     },
+    facebook: spec.facebook
+      ? {
+          getLoginStatus: async () => {
+            log('facebook', 'getLoginStatus');
+            if (spec.facebook!.fail) throw new Error('facebook unavailable');
+            return spec.facebook!.status ?? null;
+          },
+          login: async (permissions) => {
+            log('facebook', 'login', permissions);
+            return spec.facebook!.login ?? null;
+          },
+          logout: async () => log('facebook', 'logout'),
+          getProfile: async () => {
+            log('facebook', 'getProfile');
+            if (!spec.facebook!.profile) throw new Error('no profile');
+            return spec.facebook!.profile;
+          },
+          getPictureUrl: async (userId) => {
+            log('facebook', 'getPictureUrl', userId);
+            return spec.facebook!.picture ?? `https://graph.example/${userId}/picture`;
+          },
+        }
+      : undefined,
     storage: deps.storage ?? new MemoryStorage(),
     openDatabase: deps.openDatabase,
   };

@@ -5,6 +5,7 @@ export type UiEvent =
   | { kind: 'confirm'; title: string; text?: string; okText?: string; cancelText?: string }
   | { kind: 'popup'; title: string; text?: string; buttons: string[] }
   | { kind: 'notice'; title: string; text?: string; ms: number }
+  | { kind: 'blocking'; title: string; text: string; button: string; onTap: () => void }
   | { kind: 'actionSheet'; title: string; buttons: string[] }
   | { kind: 'modal'; component: unknown; props: Record<string, unknown> }
   | { kind: 'loading'; shown: boolean };
@@ -41,6 +42,9 @@ export class FakeUi implements Ui {
     this.events.push({ kind: 'popup', title: options.title, text: options.text, buttons: options.buttons.map((b) => b.text) });
     const answer = this.popupAnswers.shift();
     return { value: (answer?.value ?? null) as T | null, inputs: answer?.inputs ?? {} };
+  }
+  async blockingPopup(title: string, text: string, button: string, onTap: () => void): Promise<void> {
+    this.events.push({ kind: 'blocking', title, text, button, onTap });
   }
   async notice(title: string, text: string | undefined, ms: number): Promise<void> {
     this.events.push({ kind: 'notice', title, text, ms });

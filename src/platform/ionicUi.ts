@@ -49,6 +49,24 @@ export class IonicUi implements Ui {
     return { value: chosen, inputs: data?.values ?? {} };
   }
 
+  async blockingPopup(title: string, text: string, buttonText: string, onTap: () => void): Promise<void> {
+    const alert = await alertController.create({
+      header: title,
+      message: text,
+      backdropDismiss: false, // also keeps the back button from closing it
+      buttons: [
+        {
+          text: buttonText,
+          handler: () => {
+            onTap();
+            return false; // stays up
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
   async notice(title: string, text: string | undefined, ms: number): Promise<void> {
     const alert = await alertController.create({ header: title, message: text, buttons: [] });
     await alert.present();

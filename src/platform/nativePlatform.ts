@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { openNativeDb } from './db';
 import type { Platform } from './plugins';
+import { createNativeFacebook, type FacebookPlugin } from './facebook';
 
 /** On the phone, each adapter calls its Capacitor plug-in, loaded when first used. */
 export function createNativePlatform(): Platform {
@@ -85,7 +86,20 @@ export function createNativePlatform(): Platform {
         }
       },
     },
+    facebook: has('FacebookLogin') ? lazyFacebook() : undefined,
     storage: window.localStorage,
     openDatabase: openNativeDb,
+  };
+}
+
+function lazyFacebook(): FacebookPlugin {
+  let loaded: Promise<FacebookPlugin> | null = null;
+  const get = () => (loaded ??= createNativeFacebook());
+  return {
+    getLoginStatus: async () => (await get()).getLoginStatus(),
+    login: async (permissions) => (await get()).login(permissions),
+    logout: async () => (await get()).logout(),
+    getProfile: async () => (await get()).getProfile(),
+    getPictureUrl: async (userId) => (await get()).getPictureUrl(userId),
   };
 }

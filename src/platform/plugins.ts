@@ -1,5 +1,6 @@
 // One small interface per phone plug-in. `Platform` holds those that are present on this run.
 import type { Db } from './db';
+import type { FacebookPlugin } from './facebook';
 
 export interface NetworkPlugin {
   /** Whether the phone has a connection of any kind. */
@@ -56,6 +57,7 @@ export interface Platform {
   readonly clipboard: ClipboardPlugin;
   readonly share: SharePlugin;
   readonly camera: CameraPlugin;
+  readonly facebook?: FacebookPlugin;
   readonly storage: KeyValueStorage;
   openDatabase(): Promise<Db>;
 }

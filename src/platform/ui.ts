@@ -46,6 +46,8 @@ export interface Ui {
   alert(title: string, text?: string, buttonText?: string): Promise<void>;
   confirm(title: string, text?: string, options?: { okText?: string; cancelText?: string }): Promise<boolean>;
   popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>>;
+  /** A popup whose one button acts without closing it: it blocks the app for good. */
+  blockingPopup(title: string, text: string, buttonText: string, onTap: () => void): Promise<void>;
   /** A popup without buttons that closes itself after `ms`. */
   notice(title: string, text: string | undefined, ms: number): Promise<void>;
   /** Index of the tapped button, or null for cancel. */

@@ -4,6 +4,8 @@ import type { AppContext } from '@/app/context';
 import { Nav, createAppRouter } from '@/app/nav';
 import { Session } from '@/app/session';
 import { AppSettings } from '@/app/settings';
+import { CREATE_AUTH_TOKEN_TABLE } from '@/app/start';
+import { TokenStore } from '@/app/tokenStore';
 import { openMemoryDb, type Db } from '@/platform/db';
 import { createFakePlatform, type FakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
 import { FakeUi } from '@/platform/fakeUi';
@@ -36,7 +38,7 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
   nav.back = () => {
     navigations.push({ name: '(back)', params: {}, options: {} });
   };
-  const db = options.db ?? openMemoryDb();
+  const db = options.db ?? openMemoryDb().then(async (d) => (await d.run(CREATE_AUTH_TOKEN_TABLE), d));
   const platform = createFakePlatform(options.plugins === null ? {} : (options.plugins ?? {}), { openDatabase: () => db });
   const hasPlugins = options.plugins !== null && options.plugins !== undefined;
   Object.defineProperty(platform, 'hasPlugins', { value: hasPlugins });
@@ -50,6 +52,7 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
     nav,
     platform,
     analytics: new FakeAnalytics(),
+    tokens: new TokenStore(platform, () => db),
     db: () => db,
     fake,
     navigations,

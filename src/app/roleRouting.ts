@@ -1,0 +1,90 @@
+import type { AppContext } from './context';
+import type { Building, User } from './records';
+
+/** The roads into the app; each applies the role rules with its own differences. */
+export type RoutingVariant = 'base' | 'facebookLink' | 'facebookSignUp' | 'passwordChange' | 'managementJoin' | 'roleSwitch' | 'introSlides';
+
+interface VariantRules {
+  refusals: boolean;
+  resetPassword: boolean;
+  /** first active building (falling back to the first), or the first building */
+  firstActive: boolean;
+  /** checks `management_id` before the buildings */
+  managementCheck: boolean;
+  guestToHub: boolean;
+  storesToken: boolean;
+  /** when the sign-in analytics go: on rules 3 to 5, for every reply before the rules, or never */
+  analytics: 'onEntry' | 'always' | 'never';
+}
+
+const VARIANTS: Record<RoutingVariant, VariantRules> = {
+  base: { refusals: true, resetPassword: true, firstActive: true, managementCheck: true, guestToHub: true, storesToken: true, analytics: 'onEntry' },
+  facebookLink: { refusals: true, resetPassword: true, firstActive: false, managementCheck: true, guestToHub: true, storesToken: true, analytics: 'always' },
+  facebookSignUp: { refusals: true, resetPassword: true, firstActive: true, managementCheck: true, guestToHub: true, storesToken: true, analytics: 'always' },
+  passwordChange: { refusals: false, resetPassword: false, firstActive: false, managementCheck: true, guestToHub: true, storesToken: false, analytics: 'never' },
+  managementJoin: { refusals: false, resetPassword: false, firstActive: false, managementCheck: false, guestToHub: true, storesToken: false, analytics: 'never' },
+  roleSwitch: { refusals: false, resetPassword: false, firstActive: false, managementCheck: true, guestToHub: false, storesToken: false, analytics: 'never' },
+  introSlides: { refusals: false, resetPassword: false, firstActive: false, managementCheck: true, guestToHub: false, storesToken: false, analytics: 'never' },
+};
+
+export type RoutingOutcome = { refused: true } | { refused: false; route: string };
+
+export const SUSPENDED_TITLE = 'Alert!';
+export const suspendedText = (supportEmail: string) => `You're account has been suspended. Please email ${supportEmail} to reactivate your account.`;
+export const ACCOUNTANT_TITLE = 'Unauthorized Access';
+export const ACCOUNTANT_TEXT = 'You are currently not allowed to use the mobile app as an accountant.';
+
+export type RoutingContext = Pick<AppContext, 'session' | 'ui' | 'nav' | 'analytics' | 'settings' | 'tokens'>;
+
+/**
+ * Makes `user` the signed-in user and opens its first screen, or refuses it.
+ * A manager whose buildings are all inactive lands on the first of them rather than nowhere.
+ */
+export async function routeUser(ctx: RoutingContext, user: User, variant: RoutingVariant): Promise<RoutingOutcome> {
+  const rules = VARIANTS[variant];
+  if (rules.analytics === 'always') ctx.analytics.loggedIn(user);
+  ctx.session.currentUser = user;
+
+  if (rules.refusals) {
+    if (user.suspended) {
+      ctx.session.clear();
+      await ctx.ui.alert(SUSPENDED_TITLE, suspendedText(ctx.settings.supportEmail));
+      return { refused: true };
+    }
+    if (user.is_payment_manager && !user.is_manager) {
+      ctx.session.clear();
+      await ctx.ui.alert(ACCOUNTANT_TITLE, ACCOUNTANT_TEXT);
+      return { refused: true };
+    }
+  }
+
+  if (rules.resetPassword && user.reset_password) {
+    if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
+    return open(ctx, 'changepassword');
+  }
+
+  const signedIn = async () => {
+    if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
+    if (rules.storesToken && user.auth_token) await ctx.tokens.storeAuthToken(user.auth_token);
+  };
+
+  if (user.is_manager) {
+    await signedIn();
+    if (rules.managementCheck && !user.management_id) return open(ctx, 'app.missingmanagement');
+    const buildings = user.buildings ?? [];
+    if (buildings.length === 0) return open(ctx, 'app.newbuilding');
+    const current: Building = (rules.firstActive && buildings.find((b) => b.active)) || buildings[0];
+    user.buildings = [current];
+    if (ctx.session.currentUser) ctx.session.currentUser.buildings = [current];
+    return open(ctx, 'app.managerhome');
+  }
+
+  await signedIn();
+  if (!user.apartments?.length) return open(ctx, 'app.newbuilding');
+  return open(ctx, rules.guestToHub && user.is_guest ? 'app.amenities' : 'app.home');
+}
+
+async function open(ctx: RoutingContext, route: string): Promise<RoutingOutcome> {
+  await ctx.nav.go(route, {}, { root: true });
+  return { refused: false, route };
+}

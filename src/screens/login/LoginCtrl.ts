@@ -1,0 +1,214 @@
+import type { AppContext } from '@/app/context';
+import { HttpError } from '@/app/http';
+import type { User } from '@/app/records';
+import { errorsText, refusalOf } from '@/app/refusals';
+import { isRegistered } from '@/app/routes';
+import { routeUser } from '@/app/roleRouting';
+import { isUserReply } from '@/app/session';
+import type { FacebookSession } from '@/platform/facebook';
+import { ForgotPassword, NETWORK_TROUBLE, UNEXPECTED_REPLY } from './forgotPassword';
+import { isOlderVersion } from './versions';
+
+export const DEVICE_TOKEN_KEY = 'tolvo_device_token';
+
+export interface LoginData {
+  email: string;
+  password: string;
+  device_token?: string;
+}
+
+/** The sign-in screen: start checks (version, Facebook, stored token), the form, forgot password. */
+export class LoginCtrl {
+  loginData: LoginData = { email: '', password: '' };
+  loginError = '';
+  loginChecking = true;
+  /** the app is blocked by the update popup */
+  blocked = false;
+  readonly forgot: ForgotPassword;
+
+  constructor(private readonly ctx: AppContext) {
+    this.forgot = new ForgotPassword(ctx);
+  }
+
+  get hasFacebook(): boolean {
+    return !!this.ctx.platform.facebook;
+  }
+  get canSignUp(): boolean {
+    return isRegistered('signup');
+  }
+
+  /** Every entry: try to let the user in without the form. */
+  async enter(): Promise<void> {
+    this.loginChecking = true;
+    await this.ctx.ui.showLoading();
+    try {
+      if (this.ctx.platform.hasPlugins && (await this.versionGate())) return;
+      await this.facebookCheck();
+    } catch (error) {
+      // Whatever failed, the user can still sign in by hand.
+      console.warn('start check failed', error);
+      await this.showForm();
+    }
+  }
+
+  leave(): void {
+    this.loginChecking = false;
+    void this.ctx.ui.hideLoading();
+  }
+
+  destroy(): void {
+    void this.forgot.close();
+  }
+
+  /** True when the installed version is older and the app is now blocked. */
+  private async versionGate(): Promise<boolean> {
+    const { platform, services, ui, settings } = this.ctx;
+    await platform.ready();
+    const reply = await services.auth.getLatestAppVersion();
+    const latest = String((reply as { version?: unknown } | null)?.version ?? '');
+    if (!platform.appVersion) return false;
+    const installed = await platform.appVersion.getVersionNumber();
+    if (!latest || !isOlderVersion(installed, latest)) return false;
+    this.blocked = true;
+    await ui.hideLoading();
+    await ui.blockingPopup(
+      'New App Version Available',
+      `A new version of Tolvo is available in the app store. Click below to update to version ${latest} now.`,
+      'Update Now',
+      () => {
+        if (platform.os === 'ios') void platform.browser.open(settings.appStoreUrl);
+        else void platform.browser.open(settings.playStoreUrl, { system: true });
+      },
+    );
+    return true;
+  }
+
+  private async facebookCheck(): Promise<void> {
+    const { platform } = this.ctx;
+    if (!platform.hasPlugins || !platform.facebook) return this.tokenCheck();
+    await platform.ready();
+    const session = await platform.facebook.getLoginStatus();
+    if (!session) return this.tokenCheck();
+    const reply = await this.facebookSignIn(session);
+    if (isUserReply(reply)) return this.route(reply);
+    return this.tokenCheck();
+  }
+
+  private async tokenCheck(): Promise<void> {
+    const { tokens, services } = this.ctx;
+    const token = await tokens.getAuthToken();
+    if (!token) return this.showForm();
+    this.loginError = '';
+    let reply: unknown;
+    try {
+      reply = await services.auth.checkUser(token);
+    } catch (error) {
+      // Only the back end saying no ends the session; offline or a server fault keeps it for next time.
+      if (error instanceof HttpError && error.isClientError) await tokens.clearAuthToken().catch(() => {});
+      return this.showForm();
+    }
+    if (isUserReply(reply)) return this.route(reply);
+    if (refusalOf(reply)) await tokens.clearAuthToken().catch(() => {});
+    return this.showForm();
+  }
+
+  private facebookSignIn(session: FacebookSession): Promise<unknown> {
+    const record: { facebook_uid: string; device_token?: string } = { facebook_uid: session.userId };
+    const deviceToken = this.deviceToken();
+    if (deviceToken) record.device_token = deviceToken;
+    return this.ctx.services.auth.facebook(record, session.accessToken);
+  }
+
+  private deviceToken(): string | null {
+    return this.ctx.platform.storage.getItem(DEVICE_TOKEN_KEY) || null;
+  }
+
+  private async showForm(): Promise<void> {
+    this.loginChecking = false;
+    await this.ctx.ui.hideLoading();
+  }
+
+  private async route(user: User): Promise<void> {
+    this.loginError = '';
+    this.loginData.password = '';
+    try {
+      await routeUser(this.ctx, user, 'base');
+    } finally {
+      await this.showForm();
+    }
+  }
+
+  /** "LOGIN" */
+  async login(): Promise<void> {
+    this.loginChecking = true;
+    await this.ctx.ui.showLoading();
+    if (!this.loginData.email.trim() || !this.loginData.password.trim()) {
+      this.loginError = 'Email and password cannot be empty';
+      return this.showForm();
+    }
+    const deviceToken = this.deviceToken();
+    if (deviceToken) this.loginData.device_token = deviceToken;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.services.auth.login({ ...this.loginData });
+    } catch {
+      this.loginError = NETWORK_TROUBLE;
+      return this.showForm();
+    }
+    const refusal = errorsText(reply);
+    if (refusal) {
+      this.loginError = refusal;
+      return this.showForm();
+    }
+    if (reply && typeof reply === 'object' && (reply as User).activation_token) {
+      await this.showForm();
+      return this.offerResend(this.loginData.email);
+    }
+    if (!isUserReply(reply)) {
+      this.loginError = UNEXPECTED_REPLY;
+      return this.showForm();
+    }
+    return this.route(reply);
+  }
+
+  private async offerResend(email: string): Promise<void> {
+    const resend = await this.ctx.ui.confirm('Account Verification', 'Account verification required. Please check your email for your verification link.', {
+      cancelText: 'Close',
+      okText: 'Resend Email',
+    });
+    if (resend) await this.ctx.services.auth.resendConfirmation(email).catch(() => {});
+  }
+
+  /** "Login with Facebook" */
+  async facebookLogin(): Promise<void> {
+    const { platform, nav } = this.ctx;
+    if (!platform.facebook) return;
+    await platform.ready();
+    this.loginChecking = true;
+    await this.ctx.ui.showLoading();
+    try {
+      const session = await platform.facebook.login(['email', 'public_profile']);
+      if (!session) return await this.showForm();
+      const reply = await this.facebookSignIn(session);
+      if (isUserReply(reply)) return await this.route(reply);
+      const refusal = refusalOf(reply);
+      if (refusal) {
+        this.loginError = refusal;
+        return await this.showForm();
+      }
+      await nav.go('facebooklogin', { facebook_uid: session.userId });
+      await this.showForm();
+    } catch {
+      this.loginError = NETWORK_TROUBLE;
+      await this.showForm();
+    }
+  }
+
+  openTerms(): void {
+    void this.ctx.platform.browser.open(this.ctx.settings.termsUrl);
+  }
+
+  signUp(): void {
+    void this.ctx.nav.go('signup');
+  }
+}

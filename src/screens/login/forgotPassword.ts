@@ -1,0 +1,62 @@
+import type { AppContext } from '@/app/context';
+import { errorsText } from '@/app/refusals';
+import type { ModalHandle } from '@/platform/ui';
+
+/** A local part of atoms or a quoted text, "@", a bracketed IPv4 address or dotted labels ending in 2+ letters. */
+export const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export const NETWORK_TROUBLE = 'Unable to reach the server. Please check your connection and try again.';
+export const UNEXPECTED_REPLY = 'Something went wrong. Please try again.';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The forgot-password modal's state and request, shared by the sign-in and Facebook link screens. */
+export class ForgotPassword {
+  forgotPasswordData = { email: '' };
+  forgotPasswordError = '';
+  submitting = false;
+  modal: ModalHandle | null = null;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  async open(component: unknown, host: unknown): Promise<void> {
+    this.forgotPasswordError = '';
+    this.modal = await this.ctx.ui.modal(component, { ctrl: host });
+    void this.modal.closed.then(() => (this.modal = null));
+  }
+
+  async close(): Promise<void> {
+    await this.modal?.close();
+    this.modal = null;
+  }
+
+  async submit(): Promise<void> {
+    this.submitting = true;
+    this.forgotPasswordError = '';
+    if (!EMAIL_PATTERN.test(this.forgotPasswordData.email)) {
+      this.forgotPasswordError = 'Invalid email address';
+      this.submitting = false;
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await this.ctx.services.auth.forgotPassword(this.forgotPasswordData);
+    } catch {
+      this.forgotPasswordError = NETWORK_TROUBLE;
+      return;
+    } finally {
+      this.submitting = false;
+    }
+    const refusal = errorsText(reply);
+    if (refusal) {
+      this.forgotPasswordError = refusal;
+      return;
+    }
+    this.forgotPasswordData.email = '';
+    this.forgotPasswordError = '';
+    await this.ctx.ui.notice('Password Reset', 'A reset password link has been sent to your email address', 3000);
+    await wait(1000);
+    await this.close();
+  }
+}
