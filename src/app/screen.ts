@@ -4,6 +4,8 @@ import type { AppContext } from './context';
 import { paramsOf } from './nav';
 
 export const CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
+/** The side-menu shell's controller, provided to every screen under it. */
+export const SHELL: InjectionKey<object> = Symbol('shell');
 
 /** The lifecycle a screen controller may have. */
 export interface ScreenCtrl {
@@ -22,8 +24,11 @@ export function useContext(): AppContext {
   return ctx;
 }
 
-/** Builds the screen's controller, makes it reactive and runs its lifecycle. */
-export function useScreen<T extends ScreenCtrl>(Ctrl: CtrlClass<T>): T {
+/**
+ * Builds the screen's controller, makes it reactive and runs its lifecycle.
+ * Under the shell, what the controller lacks is looked up on the shell (`goBack`, `openInBrowser`, ...).
+ */
+export function useScreen<T extends ScreenCtrl, S extends object = object>(Ctrl: CtrlClass<T>): T & Omit<S, keyof T> {
   const ctx = useContext();
   const route = useRoute();
   const kept = !!route.meta.kept;
@@ -38,5 +43,20 @@ export function useScreen<T extends ScreenCtrl>(Ctrl: CtrlClass<T>): T {
     if (!kept) ctrl.leave?.();
     ctrl.destroy?.();
   });
-  return ctrl;
+  const shell = inject(SHELL, null) as S | null;
+  return (shell ? withShell(ctrl, shell) : ctrl) as T & Omit<S, keyof T>;
+}
+
+/** The screen's own members first, then the shell's (methods bound to the shell). */
+export function withShell<T extends object, S extends object>(ctrl: T, shell: S): T & Omit<S, keyof T> {
+  return new Proxy(ctrl, {
+    get(target, key, receiver) {
+      if (key in target) return Reflect.get(target, key, receiver);
+      const value = Reflect.get(shell, key);
+      return typeof value === 'function' ? value.bind(shell) : value;
+    },
+    has(target, key) {
+      return key in target || key in shell;
+    },
+  }) as T & Omit<S, keyof T>;
 }
