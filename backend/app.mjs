@@ -39,13 +39,16 @@ export function createBackend() {
     state.log.push({ method, path: path.slice(API.length), query: Object.fromEntries(parsed.searchParams), body: body ?? null, authorization: headers.authorization ?? null, at: Date.now() });
     if (!path.startsWith(API)) return { status: 404, body: { error: 'not found' } };
     const relative = path.slice(API.length);
-    for (const operation of operations) {
-      if (operation.method !== method) continue;
+    // A fixed segment beats a parameter: GET users/find_by_email is not GET users/:id.
+    const candidates = operations
+      .filter((o) => o.method === method && o.regex.test(relative))
+      .sort((a, b) => a.names.length - b.names.length);
+    for (const operation of candidates) {
       const match = operation.regex.exec(relative);
-      if (!match) continue;
-      const params = Object.fromEntries(operation.names.map((name, i) => [name, decodeURIComponent(match[i + 1])]));
-      const ctx = { params, query: Object.fromEntries(parsed.searchParams), body: body ?? {}, store: state.store, user: signedIn(headers), rawQuery: parsed.search };
       try {
+        // inside the try: a malformed escape in the path is the request's fault, not a crash
+        const params = Object.fromEntries(operation.names.map((name, i) => [name, decodeURIComponent(match[i + 1])]));
+        const ctx = { params, query: Object.fromEntries(parsed.searchParams), body: body ?? {}, store: state.store, user: signedIn(headers), rawQuery: parsed.search };
         const result = await operation.handler(ctx);
         if (result && typeof result === 'object' && 'status' in result && 'body' in result && Object.keys(result).length === 2) return result;
         return { status: 200, body: result ?? null };

@@ -1,2 +1,3 @@
 // Registers every operation module. Each feature adds its file and a line here.
 import './ops/app.mjs';
+import './ops/accounts.mjs';

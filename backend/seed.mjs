@@ -26,7 +26,7 @@ export function createSeed() {
   const users = [
     {
       id: 1, first_name: 'Rita', last_name: 'Resident', email: 'resident@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550101',
-      is_manager: false, is_guest: false, apartment_ids: [11, 12], auth_token: 'session-resident', api_key: 'key-resident', created_at: '2025-03-02T15:00:00.000Z', plan: 'Basic',
+      is_manager: false, is_guest: false, facebook_uid: 'fb-1001', apartment_ids: [11, 12], auth_token: 'session-resident', api_key: 'key-resident', created_at: '2025-03-02T15:00:00.000Z', plan: 'Basic',
     },
     {
       id: 2, first_name: 'Gary', last_name: 'Guest', email: 'guest@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550102',
@@ -41,8 +41,31 @@ export function createSeed() {
       is_manager: true, is_super: false, management_id: 1, building_ids: [1, 2], messages_permission_read: true, messages_permission_write: true,
       auth_token: 'session-manager', api_key: 'key-manager', created_at: '2024-11-02T15:00:00.000Z',
     },
+    // Accounts that sign-in and role routing treat specially.
+    {
+      id: 5, first_name: 'Una', last_name: 'Verified', email: 'unverified@tolvo.test', password: DEMO_PASSWORD,
+      is_manager: false, apartment_ids: [], activation_token: 'activate-unverified', auth_token: 'session-unverified', api_key: 'key-unverified', created_at: '2026-01-10T15:00:00.000Z',
+    },
+    {
+      id: 6, first_name: 'Sam', last_name: 'Suspended', email: 'suspended@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550106',
+      is_manager: false, suspended: true, apartment_ids: [11], auth_token: 'session-suspended', api_key: 'key-suspended', created_at: '2025-06-02T15:00:00.000Z',
+    },
+    {
+      id: 7, first_name: 'Nora', last_name: 'Newpass', email: 'newpass@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550107',
+      is_manager: false, reset_password: true, apartment_ids: [11], auth_token: 'session-newpass', api_key: 'key-newpass', created_at: '2025-07-02T15:00:00.000Z',
+    },
+    {
+      id: 8, first_name: 'Alan', last_name: 'Accountant', email: 'accountant@tolvo.test', password: DEMO_PASSWORD, cell_phone: '6175550108',
+      is_manager: false, is_payment_manager: true, management_id: 1, building_ids: [1], apartment_ids: [],
+      auth_token: 'session-accountant', api_key: 'key-accountant', created_at: '2025-08-02T15:00:00.000Z',
+    },
   ];
-  return { buildings, apartments, users, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  // Facebook logins the stand-in accepts: access token (as id) and the Facebook user id it belongs to.
+  const facebookTokens = [
+    { id: 'fb-token-1001', facebook_uid: 'fb-1001' },
+    { id: 'fb-token-2002', facebook_uid: 'fb-2002' },
+  ];
+  return { buildings, apartments, users, facebookTokens, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [

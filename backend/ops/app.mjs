@@ -1,3 +1,3 @@
 import { op } from '../app.mjs';
 
-op('GET', 'latest_mobile_version', ({ store }) => ({ latest_mobile_version: store.latestMobileVersion }));
+op('GET', 'latest_mobile_version', ({ store }) => ({ version: store.latestMobileVersion }));
