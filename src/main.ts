@@ -11,6 +11,7 @@ import App from './App.vue';
 import { createMixpanel } from './app/mixpanel';
 import { Http } from './app/http';
 import { Nav, createAppRouter } from './app/nav';
+import { Pushwoosh } from './app/pushwoosh';
 import { CONTEXT } from './app/screen';
 import { Session } from './app/session';
 import { AppSettings } from './app/settings';
@@ -29,6 +30,7 @@ async function boot() {
   const nav = new Nav(router);
   const ui = new IonicUi();
   const appDb = new AppDb();
+  const pushwoosh = new Pushwoosh({ platform, session, settings: AppSettings });
   const ctx: AppContext = markRaw({
     settings: AppSettings,
     http,
@@ -39,6 +41,7 @@ async function boot() {
     platform,
     analytics: createMixpanel(AppSettings.mixpanelToken),
     tokens: new TokenStore(platform, () => appDb.handle),
+    push: pushwoosh,
     db: () => appDb.handle,
   });
 
@@ -56,9 +59,7 @@ async function boot() {
           // Rank of screen navigation: below the menu (99) and overlays (100).
           (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, action);
         }),
-      startPush: () => {
-        // The push service arrives with sign-in; until then there is nothing to start.
-      },
+      startPush: () => pushwoosh.init(),
     },
     appDb,
   );

@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics';
 import type { Http } from './http';
 import type { Nav } from './nav';
+import type { Pushwoosh } from './pushwoosh';
 import type { Session } from './session';
 import type { AppSettings } from './settings';
 import type { Db } from '@/platform/db';
@@ -20,6 +21,8 @@ export interface AppContext {
   analytics: Analytics;
   /** The stored session token. */
   tokens: SessionTokens;
+  /** Push registration; holds the phone's push token for sign-in. */
+  push: Pushwoosh;
   /** The local database, opened once by the start routine. */
   db: () => Promise<Db>;
 }

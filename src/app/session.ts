@@ -1,9 +1,12 @@
 import type { Apartment, Building, User } from './records';
 import { refusalOf } from './refusals';
 
-export interface PushTarget {
-  type: string;
-  id: string | number;
+/** A navigation that waits for the next home screen. */
+export interface PendingNavigation {
+  name: string;
+  params: Record<string, string>;
+  /** opens only when the user signed in by the time it runs is not a manager */
+  residentsOnly?: boolean;
 }
 
 /** App-wide signed-in state. One instance per app; main.ts makes it reactive. */
@@ -13,7 +16,7 @@ export class Session {
   currentBuildings: Building[] = [];
   currentBuildingsDropDown = false;
   /** One-shot navigation left by a push notice that arrived while nobody was signed in. */
-  notificationStateGo: PushTarget | null = null;
+  notificationStateGo: PendingNavigation | null = null;
 
   get isManager(): boolean {
     return !!this.currentUser?.is_manager;

@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import type { FacebookProfile, FacebookSession } from './facebook';
-import type { KeyValueStorage, Platform } from './plugins';
+import type { KeyValueStorage, Platform, PushPlugin } from './plugins';
 
 /**
  * What a test says about the fake phone: which plug-ins exist and what they answer.
@@ -17,6 +17,12 @@ export interface FakePluginSpec {
   pictures?: (string | null)[];
   /** A Facebook plug-in: the phone's active login, what a new login gives (null: cancelled), the profile. */
   facebook?: { status?: FacebookSession | null; login?: FacebookSession | null; profile?: FacebookProfile; picture?: string; fail?: boolean };
+  /**
+   * A push plug-in: the token a registration gives, failure texts that the first registrations
+   * (or unregistrations) fail with in turn, and notices delivered right after start.
+   * Later notices: `window.__TOLVO_FAKE_PUSH__.deliver(notice)`.
+   */
+  push?: { token?: string; registerErrors?: string[]; unregisterErrors?: string[]; notices?: unknown[] };
 }
 
 export interface FakeCall {
@@ -29,6 +35,7 @@ declare global {
   interface Window {
     __TOLVO_FAKE_PLUGINS__?: FakePluginSpec;
     __TOLVO_FAKE_LOG__?: FakeCall[];
+    __TOLVO_FAKE_PUSH__?: { deliver(notice: unknown): void };
   }
 }
 
@@ -45,9 +52,15 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
+export interface FakePushPlugin extends PushPlugin {
+  /** Delivers a notice to the listeners, as the provider's event would. */
+  deliver(notice: unknown): void;
+}
+
 export interface FakePlatform extends Platform {
   readonly calls: FakeCall[];
   readonly spec: FakePluginSpec;
+  readonly push?: FakePushPlugin;
 }
 
 export function createFakePlatform(
@@ -57,6 +70,8 @@ export function createFakePlatform(
   const calls = deps.calls ?? [];
   const log = (plugin: string, method: string, ...args: unknown[]) => void calls.push({ plugin, method, args });
   const pictures = [...(spec.pictures ?? [])];
+  const push = spec.push ? fakePush(spec.push, log) : undefined;
+  if (push && typeof window !== 'undefined') window.__TOLVO_FAKE_PUSH__ = { deliver: (notice) => push.deliver(notice) };
   return {
     spec,
     calls,
@@ -114,7 +129,45 @@ export function createFakePlatform(
           },
         }
       : undefined,
+    push,
     storage: deps.storage ?? new MemoryStorage(),
     openDatabase: deps.openDatabase,
+  };
+}
+
+function fakePush(spec: NonNullable<FakePluginSpec['push']>, log: (plugin: string, method: string, ...args: unknown[]) => void): FakePushPlugin {
+  const listeners: ((notice: unknown) => void)[] = [];
+  const registerErrors = [...(spec.registerErrors ?? [])];
+  const unregisterErrors = [...(spec.unregisterErrors ?? [])];
+  const deliver = (notice: unknown) => listeners.forEach((listener) => listener(notice));
+  return {
+    deliver,
+    async start(config) {
+      log('push', 'start', config);
+      // A notice tapped to start the app arrives after the provider has started.
+      const notices = [...(spec.notices ?? [])];
+      if (notices.length) setTimeout(() => notices.forEach(deliver), 0);
+    },
+    async register() {
+      log('push', 'register');
+      const error = registerErrors.shift();
+      if (error !== undefined) throw error;
+      return spec.token ?? 'fake-push-token';
+    },
+    async unregister() {
+      log('push', 'unregister');
+      const error = unregisterErrors.shift();
+      if (error !== undefined) throw error;
+    },
+    async setTags(tags) {
+      log('push', 'setTags', tags);
+    },
+    async setApplicationIconBadgeNumber(badge) {
+      log('push', 'setApplicationIconBadgeNumber', badge);
+    },
+    onNotice(listener) {
+      log('push', 'onNotice');
+      listeners.push(listener);
+    },
   };
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { openNativeDb } from './db';
 import type { Platform } from './plugins';
 import { createNativeFacebook, type FacebookPlugin } from './facebook';
+import { createNativePush } from './nativePush';
 
 /** On the phone, each adapter calls its Capacitor plug-in, loaded when first used. */
 export function createNativePlatform(): Platform {
@@ -87,6 +88,7 @@ export function createNativePlatform(): Platform {
       },
     },
     facebook: has('FacebookLogin') ? lazyFacebook() : undefined,
+    push: createNativePush(),
     storage: window.localStorage,
     openDatabase: openNativeDb,
   };

@@ -37,6 +37,22 @@ export interface CameraPlugin {
   /** A JPEG as "data:image/jpeg;base64,...", or null when the user cancels. */
   getPicture(options: PictureOptions): Promise<string | null>;
 }
+export interface PushStartConfig {
+  /** the provider's application code */
+  appId: string;
+  /** Android only: the sender project number */
+  projectId?: string;
+}
+export interface PushPlugin {
+  start(config: PushStartConfig): Promise<void>;
+  /** Registers the phone for notices; resolves with its push token, rejects with the provider's failure. */
+  register(): Promise<string>;
+  unregister(): Promise<void>;
+  setTags(tags: Record<string, string | number>): Promise<void>;
+  setApplicationIconBadgeNumber(badge: number): Promise<void>;
+  /** Every notice the provider delivers, as it gives it (a record, or JSON text on older Android builds). */
+  onNotice(listener: (notice: unknown) => void): void;
+}
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -58,6 +74,7 @@ export interface Platform {
   readonly share: SharePlugin;
   readonly camera: CameraPlugin;
   readonly facebook?: FacebookPlugin;
+  readonly push?: PushPlugin;
   readonly storage: KeyValueStorage;
   openDatabase(): Promise<Db>;
 }

@@ -2,6 +2,7 @@ import { createMemoryHistory } from 'vue-router';
 import { FakeAnalytics } from '@/app/analytics';
 import type { AppContext } from '@/app/context';
 import { Nav, createAppRouter } from '@/app/nav';
+import { Pushwoosh } from '@/app/pushwoosh';
 import { Session } from '@/app/session';
 import { AppSettings } from '@/app/settings';
 import { CREATE_AUTH_TOKEN_TABLE } from '@/app/start';
@@ -53,6 +54,7 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
     platform,
     analytics: new FakeAnalytics(),
     tokens: new TokenStore(platform, () => db),
+    push: new Pushwoosh({ platform, session, settings: AppSettings, sleep: async () => {}, log: () => {} }),
     db: () => db,
     fake,
     navigations,
