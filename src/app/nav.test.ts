@@ -1,0 +1,137 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import ScreenOutlet from '@/components/ScreenOutlet.vue';
+import { Nav, createAppRouter } from './nav';
+import { ROUTES, type RouteDef } from './routes';
+import { CONTEXT, useScreen } from './screen';
+import type { AppContext } from './context';
+import { makeContext } from '@/test/context';
+
+const built: Record<string, number> = {};
+const entered: Record<string, number> = {};
+
+function screen(name: string) {
+  class Ctrl {
+    params: Record<string, string>;
+    constructor(_ctx: AppContext, params: Record<string, string>) {
+      built[name] = (built[name] ?? 0) + 1;
+      this.params = params;
+    }
+    enter() {
+      entered[name] = (entered[name] ?? 0) + 1;
+    }
+  }
+  return defineComponent({
+    name,
+    setup() {
+      const ctrl = useScreen(Ctrl);
+      return () => h('p', { class: 'screen' }, `${name} ${JSON.stringify(ctrl.params)}`);
+    },
+  });
+}
+
+const TEST_ROUTES: RouteDef[] = [
+  { name: 'kept', path: '/kept/:id', kept: true, shell: false, component: async () => screen('kept') },
+  { name: 'fresh', path: '/fresh', query: ['q'], kept: false, shell: false, component: async () => screen('fresh') },
+  { name: 'twinA', path: '/twin', kept: false, shell: false, component: async () => screen('twinA') },
+  { name: 'twinB', path: '/twin', kept: false, shell: false, component: async () => screen('twinB') },
+];
+
+let nav: Nav;
+let wrapper: ReturnType<typeof mount>;
+const shown = () => wrapper.find('.screen').text();
+
+beforeAll(async () => {
+  ROUTES.push(...TEST_ROUTES);
+  const router = createAppRouter(createMemoryHistory());
+  nav = new Nav(router);
+  wrapper = mount(defineComponent({ render: () => h(ScreenOutlet, { level: 'root' }) }), {
+    global: { plugins: [router], provide: { [CONTEXT as symbol]: { ...makeContext(), nav } } },
+  });
+  await router.push('/');
+  await router.isReady();
+});
+afterAll(() => {
+  ROUTES.splice(ROUTES.length - TEST_ROUTES.length);
+});
+
+async function go(...args: Parameters<Nav['go']>) {
+  await nav.go(...args);
+  await flushPromises();
+}
+
+describe('navigation layer', () => {
+  it('an address that matches no route, and the empty one, open /login', async () => {
+    expect(nav.router.currentRoute.value.path).toBe('/login');
+    await nav.goUrl('#/nowhere/at/all');
+    await flushPromises();
+    expect(nav.router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('opens by name with path and query parameters, dropping undeclared and empty ones', async () => {
+    await go('fresh', { q: 'x y', other: 'dropped', id: 3 });
+    expect(nav.router.currentRoute.value.fullPath).toBe('/fresh?q=x+y');
+    expect(shown()).toBe('fresh {"q":"x y"}');
+    await go('fresh', { q: '' });
+    expect(nav.router.currentRoute.value.fullPath).toBe('/fresh');
+  });
+
+  it('a kept screen runs its controller once and its entry on every visit; a rebuilt one starts fresh', async () => {
+    const before = { kept: built.kept ?? 0, fresh: built.fresh ?? 0 };
+    await go('kept', { id: 1 });
+    await go('fresh');
+    await go('kept', { id: 1 });
+    await go('fresh');
+    expect(built.kept - before.kept).toBe(1);
+    expect(entered.kept).toBe(2);
+    expect(built.fresh - before.fresh).toBe(2);
+  });
+
+  it('the same kept route with other parameters is built for them', async () => {
+    await go('kept', { id: 2 });
+    expect(shown()).toBe('kept {"id":"2"}');
+  });
+
+  it('reload rebuilds the current screen with its parameters', async () => {
+    await go('kept', { id: 2 });
+    const count = built.kept;
+    await nav.reload();
+    await flushPromises();
+    expect(built.kept).toBe(count + 1);
+    expect(shown()).toBe('kept {"id":"2"}');
+  });
+
+  it('routes that share an address: by address the earlier wins, by name the named one stays', async () => {
+    await nav.goUrl('/twin');
+    await flushPromises();
+    expect(shown()).toBe('twinA {}');
+    await go('twinB');
+    expect(shown()).toBe('twinB {}');
+  });
+
+  it('clearing the cache drops every kept screen', async () => {
+    await go('kept', { id: 5 });
+    await go('fresh');
+    const count = built.kept;
+    nav.clearCache();
+    await go('kept', { id: 5 });
+    expect(built.kept).toBe(count + 1);
+  });
+
+  it('back goes one step; after clearing the history there is nothing to go back to', async () => {
+    await go('fresh', { q: 'one' });
+    await go('kept', { id: 9 });
+    nav.back();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(nav.router.currentRoute.value.fullPath).toBe('/fresh?q=one');
+    nav.clearHistory();
+    expect(nav.canGoBack).toBe(false);
+    nav.back();
+    await flushPromises();
+    expect(nav.router.currentRoute.value.fullPath).toBe('/fresh?q=one');
+  });
+});
