@@ -83,6 +83,13 @@ describe('role routing', () => {
     expect(r.route).toBeNull();
   });
 
+  it('a token that cannot be stored still lets the user in', async () => {
+    const ctx = makeContext();
+    ctx.tokens.storeAuthToken = () => Promise.reject(new Error('disk full'));
+    await routeUser(ctx, structuredClone(resident), 'base');
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
+  });
+
   it('a pending password reset goes to the password screen with analytics and no stored token', async () => {
     const r = await run({ ...resident, reset_password: true }, 'base');
     expect(r.route).toBe('changepassword');

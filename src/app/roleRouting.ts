@@ -65,7 +65,8 @@ export async function routeUser(ctx: RoutingContext, user: User, variant: Routin
 
   const signedIn = async () => {
     if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
-    if (rules.storesToken && user.auth_token) await ctx.tokens.storeAuthToken(user.auth_token);
+    // A token that cannot be stored only costs the next start its automatic sign-in.
+    if (rules.storesToken && user.auth_token) await ctx.tokens.storeAuthToken(user.auth_token).catch(() => {});
   };
 
   if (user.is_manager) {
