@@ -3,9 +3,11 @@ import { AppSettings } from '@/app/settings';
 import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
+import { Comments } from './Comments';
 import { IPService } from './IPService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { Requests } from './Requests';
 import { Users } from './Users';
 
 /** The REST services, one per resource family; stateless, one request per operation. */
@@ -18,6 +20,8 @@ export interface Services {
   managements: Managements;
   mailchimp: Mailchimp;
   ipService: IPService;
+  requests: Requests;
+  comments: Comments;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -30,5 +34,7 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     managements: new Managements(http),
     mailchimp: new Mailchimp(http),
     ipService: new IPService(http, settings.ipLookupUrl),
+    requests: new Requests(http),
+    comments: new Comments(http),
   };
 }

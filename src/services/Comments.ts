@@ -1,0 +1,12 @@
+import type { Http } from '@/app/http';
+import type { Refusable } from '@/app/records';
+import type { CommentData, Reply } from './requestRecords';
+
+/** The `replies` family: comments are only ever created. */
+export class Comments {
+  constructor(private readonly http: Http) {}
+
+  createComment(commentData: CommentData): Promise<Reply & Refusable> {
+    return this.http.post('replies', commentData);
+  }
+}
