@@ -1,10 +1,129 @@
+// The app's analytics wrapper around Mixpanel. Fire-and-forget: nothing waits for it, and it never throws.
 import type { Analytics } from './analytics';
-import type { User } from './records';
+import type { Building, User } from './records';
 
-/** Placeholder until the analytics wrapper lands. */
-export function createMixpanel(_token: string): Analytics {
+type Properties = Record<string, unknown>;
+
+/** What sign-in sends: the id to identify by, the people properties and the "Logged In" event's properties. */
+export interface LoggedInPayload {
+  id: number;
+  people: Properties;
+  event: Properties;
+}
+
+export function loggedInPayload(user: User): LoggedInPayload {
+  const tenant = !user.is_manager;
+  // A manager's building is the first of the sign-in reply's list; a resident's that of the first unit.
+  const building: Partial<Building> = (tenant ? user.apartments?.[0]?.building : user.buildings?.[0]) ?? {};
+  const name = `${user.first_name ?? ''} ${user.last_name ?? ''}`;
   return {
-    loggedIn(_user: User) {},
-    track() {},
+    id: user.id,
+    people: {
+      'Account Created Date': user.created_at ? user.created_at.split('T')[0] : '',
+      'Cell Number': user.cell_phone,
+      DOB: user.dob,
+      Email: user.email,
+      Gender: user.gender,
+      ID: user.id,
+      'Management Company': building.mgmt_company ?? '',
+      'Manager Name': building.mgmt_name ?? '',
+      Manager: user.is_manager,
+      Name: name,
+      'Payment Manager': user.is_payment_manager,
+      Super: user.is_super,
+      Tenant: tenant,
+    },
+    event: {
+      Address: building.address ?? '',
+      'Building ID': building.id ?? '',
+      Email: user.email,
+      ID: user.id,
+      Manager: user.is_manager,
+      Name: name,
+      // The event's key has always been spelt so; reports depend on it.
+      'Payment Manger': user.is_payment_manager,
+      Super: user.is_super,
+      Zipcode: building.zipcode ?? '',
+    },
+  };
+}
+
+/** The part of the Mixpanel client the wrapper uses. */
+export interface MixpanelClient {
+  init(token: string, config: Properties): unknown;
+  identify(id: string): unknown;
+  people: { set(properties: Properties): unknown };
+  track(event: string, properties?: Properties): unknown;
+}
+
+/** Mixpanel's core build: the default build bundles session recording, which the app does not use. */
+export async function loadMixpanel(): Promise<MixpanelClient> {
+  const module = (await import('mixpanel-browser/src/loaders/loader-module-core')) as unknown as { default: MixpanelClient };
+  return module.default;
+}
+
+/** Runs `start` once the page has loaded and painted, so the client's download never delays the first screen. */
+function afterFirstPaint(start: () => void): void {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function') {
+    setTimeout(start, 0);
+    return;
+  }
+  const go = () => requestAnimationFrame(() => setTimeout(start, 0));
+  if (document.readyState === 'complete') go();
+  else window.addEventListener('load', go, { once: true });
+}
+
+export interface MixpanelOptions {
+  load?: () => Promise<MixpanelClient>;
+  /** When to start loading the client; by default after the first paint. */
+  schedule?: (start: () => void) => void;
+}
+
+/** Calls made before the client has loaded wait in order and go once it is ready; if it never loads they are dropped. */
+export function createMixpanel(token: string, options: MixpanelOptions = {}): Analytics {
+  const { load = loadMixpanel, schedule = afterFirstPaint } = options;
+  let client: MixpanelClient | null = null;
+  let waiting: ((client: MixpanelClient) => void)[] | null = [];
+
+  const safely = (call: (client: MixpanelClient) => void, to: MixpanelClient) => {
+    try {
+      call(to);
+    } catch {
+      // Analytics must never break a screen.
+    }
+  };
+  const send = (call: (client: MixpanelClient) => void) => {
+    if (client) safely(call, client);
+    else waiting?.push(call);
+  };
+
+  schedule(() => {
+    load()
+      .then((loaded) => {
+        loaded.init(token, { persistence: 'localStorage' });
+        client = loaded;
+        const pending = waiting ?? [];
+        waiting = null;
+        for (const call of pending) safely(call, loaded);
+      })
+      .catch(() => {
+        waiting = null;
+      });
+  });
+
+  return {
+    loggedIn(user: User) {
+      const { id, people, event } = loggedInPayload(user);
+      send((mixpanel) => {
+        mixpanel.identify(String(id));
+        mixpanel.people.set(people);
+        mixpanel.track('Logged In', event);
+      });
+    },
+    track(event: string, properties?: Properties) {
+      // Copied now: a queued call sends what the screen meant at the time.
+      const sent = properties === undefined ? undefined : { ...properties };
+      send((mixpanel) => (sent === undefined ? mixpanel.track(event) : mixpanel.track(event, sent)));
+    },
   };
 }
