@@ -1,0 +1,127 @@
+// The comment form under a request, an announcement or a logbook entry.
+import type { AppContext } from '@/app/context';
+import { createdRecord } from '@/app/createdRecord';
+import type { CommentData, ReplyParentKey } from '@/services/requestRecords';
+import { COMMENT_PHOTO_LIMIT, addPhoto, pickPhoto, removePhoto } from './photos';
+
+export type CommentParent = 'request' | 'announcement' | 'logbook';
+
+export const PARENT_KEYS: Record<CommentParent, ReplyParentKey> = {
+  request: 'request_id',
+  announcement: 'announcement_id',
+  logbook: 'logbook_entry_id',
+};
+
+export const SEND_TITLE = 'Send Comment';
+export const SEND_TEXT = 'Are you sure you want to post this comment?';
+export const REFUSED_TITLE = 'Error';
+
+export interface CommentFormOptions {
+  /** analytics event after a comment posted with "Send" */
+  event: string;
+  /** reloads the screen's thread after a comment went out; the screen stores what it gets */
+  reload: () => Promise<unknown>;
+}
+
+/**
+ * State and operations of one comment form. A screen holds one as a field (created with the screen)
+ * and its layout binds `CommentForm.vue` to it.
+ */
+export class CommentForm {
+  commentData: CommentData;
+  /** a comment is being confirmed or sent: "Send" and "Upload a photo" are disabled */
+  commenting = false;
+  readonly parentKey: ReplyParentKey;
+
+  constructor(
+    private readonly ctx: AppContext,
+    parent: CommentParent,
+    readonly parentId: number | string,
+    private readonly options: CommentFormOptions,
+  ) {
+    this.parentKey = PARENT_KEYS[parent];
+    this.commentData = this.emptyRecord();
+  }
+
+  private emptyRecord(): CommentData {
+    return { detail: '', user_id: this.ctx.session.currentUser?.id ?? null, [this.parentKey]: this.parentId, photos: [] };
+  }
+
+  get canAddPhoto(): boolean {
+    return this.commentData.photos.length < COMMENT_PHOTO_LIMIT;
+  }
+
+  get isEmpty(): boolean {
+    return !this.commentData.detail.trim() && this.commentData.photos.length === 0;
+  }
+
+  async uploadPhoto(): Promise<void> {
+    if (this.commenting || !this.canAddPhoto) return;
+    const picture = await pickPhoto(this.ctx);
+    addPhoto(this.commentData.photos, picture, COMMENT_PHOTO_LIMIT);
+  }
+
+  removePhoto(index: number): void {
+    removePhoto(this.commentData.photos, index);
+  }
+
+  /** "Send": asks first, then posts, tracks the event and reloads the thread. */
+  async submitComment(): Promise<boolean> {
+    if (this.commenting || this.isEmpty) return false;
+    this.commenting = true;
+    const confirmed = await this.ctx.ui.confirm(SEND_TITLE, SEND_TEXT, { okText: 'Confirm', cancelText: 'Cancel' }).catch(() => false);
+    if (!confirmed) {
+      this.commenting = false;
+      return false;
+    }
+    return this.post(true);
+  }
+
+  /** Posts what was typed without asking and without the event (the archive's comment); nothing when no text. */
+  async postIfWritten(): Promise<boolean> {
+    if (this.commenting || !this.commentData.detail.trim()) return false;
+    this.commenting = true;
+    return this.post(false);
+  }
+
+  private async post(track: boolean): Promise<boolean> {
+    const user = this.ctx.session.currentUser;
+    if (!user) {
+      this.commenting = false;
+      return false;
+    }
+    // The poster is whoever is signed in now.
+    const body: CommentData = { ...this.commentData, user_id: user.id, [this.parentKey]: this.parentId, photos: [...this.commentData.photos] };
+    await this.ctx.ui.showLoading();
+    let overlay = true;
+    const hide = async () => {
+      if (!overlay) return;
+      overlay = false;
+      await this.ctx.ui.hideLoading();
+    };
+    try {
+      const created = createdRecord(await this.ctx.services.comments.createComment(body));
+      if (created.refusal !== undefined) {
+        // Refused: the text and photo stay so the user can change them.
+        await hide();
+        await this.ctx.ui.alert(REFUSED_TITLE, created.refusal);
+        return false;
+      }
+      this.commentData.detail = '';
+      this.commentData.photos = [];
+      if (track) this.ctx.analytics.track(this.options.event, { Detail: created.record.detail, ID: created.record.id });
+      try {
+        await this.options.reload();
+      } catch (error) {
+        console.warn('thread reload failed', error); // the comment is posted; the next load shows it
+      }
+      return true;
+    } catch (error) {
+      console.warn('comment not sent', error); // the text and photo stay for another try
+      return false;
+    } finally {
+      this.commenting = false;
+      await hide();
+    }
+  }
+}
