@@ -6,6 +6,7 @@ import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
 import type { FacebookSession } from '@/platform/facebook';
+import { isActivationReply, offerResend } from './accountVerification';
 import { ForgotPassword, NETWORK_TROUBLE, UNEXPECTED_REPLY } from './forgotPassword';
 import { isOlderVersion } from './versions';
 
@@ -160,23 +161,15 @@ export class LoginCtrl {
       this.loginError = refusal;
       return this.showForm();
     }
-    if (reply && typeof reply === 'object' && (reply as User).activation_token) {
+    if (isActivationReply(reply)) {
       await this.showForm();
-      return this.offerResend(this.loginData.email);
+      return offerResend(this.ctx, this.loginData.email);
     }
     if (!isUserReply(reply)) {
       this.loginError = UNEXPECTED_REPLY;
       return this.showForm();
     }
     return this.route(reply);
-  }
-
-  private async offerResend(email: string): Promise<void> {
-    const resend = await this.ctx.ui.confirm('Account Verification', 'Account verification required. Please check your email for your verification link.', {
-      cancelText: 'Close',
-      okText: 'Resend Email',
-    });
-    if (resend) await this.ctx.services.auth.resendConfirmation(email).catch(() => {});
   }
 
   /** "Login with Facebook" */
