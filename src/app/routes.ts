@@ -20,6 +20,8 @@ export interface RouteDef {
 export const ROUTES: RouteDef[] = [
   { name: 'app', path: '/app', kept: true, shell: false, component: () => import('@/screens/shell/MenuShell.vue') },
   { name: 'login', path: '/login', kept: false, shell: false, component: () => import('@/screens/login/LoginScreen.vue') },
+  { name: 'facebooklogin', path: '/facebook_login', query: ['facebook_uid'], kept: false, shell: false, component: () => import('@/screens/facebooklogin/FacebookLoginScreen.vue') },
+  { name: 'changepassword', path: '/changepassword', kept: true, shell: false, component: () => import('@/screens/changepassword/ChangePasswordScreen.vue') },
 ];
 
 export const FALLBACK = '/login';
