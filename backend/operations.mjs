@@ -1,3 +1,4 @@
 // Registers every operation module. Each feature adds its file and a line here.
 import './ops/app.mjs';
 import './ops/accounts.mjs';
+import './ops/requests.mjs';

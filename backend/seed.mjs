@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { requestSeed } from './seedRequests.mjs';
 
 export const DEMO_PASSWORD = 'tolvo123';
 
@@ -65,7 +66,9 @@ export function createSeed() {
     { id: 'fb-token-1001', facebook_uid: 'fb-1001' },
     { id: 'fb-token-2002', facebook_uid: 'fb-2002' },
   ];
-  return { buildings, apartments, users, facebookTokens, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const maintenance = requestSeed();
+  users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
+  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [
