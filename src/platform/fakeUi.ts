@@ -23,6 +23,12 @@ export class FakeUi implements Ui {
   popupAnswers: PopupAnswer[] = [];
   sheetAnswers: (number | null)[] = [];
   openModals: FakeModal[] = [];
+  /** the options of every popup, in order (inputs and their values included) */
+  popupOptions: PopupOptions<unknown>[] = [];
+  /** answers a popup's `validate` turned down: the popup stayed and took the next answer */
+  refusedPopupTaps: PopupAnswer[] = [];
+  /** the options of every modal, in order */
+  modalOptions: { backdropDismiss?: boolean }[] = [];
 
   get alerts(): { title: string; text?: string }[] {
     return this.events.filter((e): e is Extract<UiEvent, { kind: 'alert' }> => e.kind === 'alert').map(({ title, text }) => ({ title, text }));
@@ -40,8 +46,17 @@ export class FakeUi implements Ui {
   }
   async popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>> {
     this.events.push({ kind: 'popup', title: options.title, text: options.text, buttons: options.buttons.map((b) => b.text) });
-    const answer = this.popupAnswers.shift();
+    this.popupOptions.push(options as PopupOptions<unknown>);
+    let answer = this.popupAnswers.shift();
+    // Each answer is one tap; a tap the popup's check refuses leaves it up for the next one.
+    while (answer && options.validate && !this.isCancel(options, answer.value) && !options.validate(answer.inputs ?? {})) {
+      this.refusedPopupTaps.push(answer);
+      answer = this.popupAnswers.shift();
+    }
     return { value: (answer?.value ?? null) as T | null, inputs: answer?.inputs ?? {} };
+  }
+  private isCancel<T>(options: PopupOptions<T>, value: unknown): boolean {
+    return value === null || options.buttons.some((b) => b.value === value && b.role === 'cancel');
   }
   async blockingPopup(title: string, text: string, button: string, onTap: () => void): Promise<void> {
     this.events.push({ kind: 'blocking', title, text, button, onTap });
@@ -61,8 +76,9 @@ export class FakeUi implements Ui {
     this.loadingShown = false;
     this.events.push({ kind: 'loading', shown: false });
   }
-  async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}): Promise<ModalHandle<R>> {
+  async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
     this.events.push({ kind: 'modal', component, props });
+    this.modalOptions.push(options);
     const modal = new FakeModal(component, props);
     this.openModals.push(modal);
     return modal as unknown as ModalHandle<R>;

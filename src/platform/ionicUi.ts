@@ -39,12 +39,14 @@ export class IonicUi implements Ui {
       buttons: options.buttons.map((button) => ({
         text: button.text,
         role: button.role,
-        handler: () => {
+        handler: (values?: Record<string, string>) => {
+          if (button.role !== 'cancel' && options.validate && !options.validate(values ?? {})) return false; // stays up
           chosen = button.value;
         },
       })),
     });
     await alert.present();
+    await applyMasks(alert, options);
     const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     return { value: chosen, inputs: data?.values ?? {} };
   }
@@ -121,4 +123,16 @@ export class IonicUi implements Ui {
       },
     };
   }
+}
+
+/** Binds the input masks to the alert's inputs (they are rendered in the order given). */
+async function applyMasks<T>(alert: HTMLElement, options: PopupOptions<T>): Promise<void> {
+  const inputs = options.inputs ?? [];
+  if (!inputs.some((input) => input.mask)) return;
+  const { MaskInput } = await import('maska');
+  const fields = alert.querySelectorAll<HTMLInputElement>('.alert-input-group input, .alert-input-group textarea');
+  inputs.forEach((input, index) => {
+    const field = fields[index];
+    if (input.mask && field) new MaskInput(field, { mask: input.mask });
+  });
 }

@@ -12,6 +12,8 @@ export interface PopupInput {
   type?: 'text' | 'email' | 'tel' | 'number' | 'password';
   placeholder?: string;
   value?: string;
+  /** an input mask in maska's notation, e.g. "(###) ###-####" */
+  mask?: string;
 }
 
 export interface PopupOptions<T = string> {
@@ -21,6 +23,8 @@ export interface PopupOptions<T = string> {
   buttons: PopupButton<T>[];
   /** false keeps the popup up until a button is tapped */
   backdropDismiss?: boolean;
+  /** A tap on a button other than cancel does nothing, and the popup stays, while this says no. */
+  validate?: (inputs: Record<string, string>) => boolean;
 }
 
 export interface PopupResult<T = string> {

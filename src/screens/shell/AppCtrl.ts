@@ -1,21 +1,80 @@
 import type { AppContext } from '@/app/context';
-import type { Building } from '@/app/records';
+import type { Apartment, Building } from '@/app/records';
+import { errorsText, refusalOf } from '@/app/refusals';
+import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
+import type { ModalHandle } from '@/platform/ui';
+import { menuEntries, type MenuEntry } from './menu';
+
+export const UPDATE_APARTMENT_ERROR = 'Update Apartment Error';
+export const LEASE_START_NEEDED = 'Lease start date is needed.';
+export const LEASE_END_NEEDED = 'Lease end date is needed.';
+export const RENT_NEEDED = 'Rent is needed.';
+
+export const UPDATE_PHONE_TITLE = 'Update Phone Number';
+export const UPDATE_PHONE_TEXT =
+  "We need at least one phone number to save under your account to provide the best app experience. The number will be used to send building announcements notifications via SMS as well as provide your information to vendors during service requests that you make for things like dry-cleaning, housekeeping, or restaurant orders, and similar. Don't worry, we will never share this information for any reason outside of normal app activity. Please add your cell number below.";
+export const UPDATE_PHONE_ERROR = 'Update Phone Error';
+export const US_PHONE_MASK = '(###) ###-####';
+
+/** Buildings whose residents are never asked for lease data. */
+const NO_LEASE_PROMPT = ['Condo / Co-op', 'Other'];
+
+/** The unit-info form: dates as "YYYY-MM-DD" calendar days, the rent as typed (money mask). */
+export interface UpdateApartmentData {
+  lease_start: string;
+  lease_end: string;
+  rent: string;
+}
+
+export interface MenuHeader {
+  name: string;
+  buildingName: string;
+  portrait: string;
+  /** the management's website, when it has one */
+  website: string;
+  /** residents open their profile from the portrait; a manager's portrait does nothing */
+  portraitOpensProfile: boolean;
+}
+
+export interface AppCtrlOptions {
+  /** the layout of the unit-info prompt; the shell's layout hands it in (controllers import no Vue) */
+  updateApartmentLayout?: unknown;
+}
 
 /**
  * The side-menu shell. It lives while one screen under `app` follows another, and every such screen
  * may call its operations as its own (a screen's own operation of the same name wins).
  */
 export class AppCtrl {
-  constructor(protected readonly ctx: AppContext) {}
+  /** the number typed into the phone prompt */
+  updatePhoneForm = { number: '' };
+  updateApartmentData: UpdateApartmentData = { lease_start: '', lease_end: '', rent: '' };
+  updateApartmentError = '';
+  /** whether each lease field holds a date (an empty one shows in its placeholder style) */
+  leaseStartFilled = false;
+  leaseEndFilled = false;
+  /** a unit update is on its way: a second Submit waits for it */
+  updatingApartment = false;
+  /** which prompt is up; at most one at a time */
+  openPrompt: 'unit' | 'phone' | null = null;
+  updateApartmentModal: ModalHandle | null = null;
+
+  constructor(
+    protected readonly ctx: AppContext,
+    readonly options: AppCtrlOptions = {},
+  ) {}
 
   get user() {
     return this.ctx.session.currentUser;
   }
   get currentBuilding(): Building | undefined {
     return this.ctx.session.currentBuilding;
+  }
+  get currentApartment(): Apartment | undefined {
+    return this.ctx.session.currentApartment;
   }
   get currentBuildingsDropDown(): boolean {
     return this.ctx.session.currentBuildingsDropDown;
@@ -26,20 +85,57 @@ export class AppCtrl {
       .filter((b) => this.currentBuildingsFilter(b))
       .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
   }
+  get canViewProfile(): boolean {
+    return isRegistered('app.profile');
+  }
+
+  get menuEntries(): MenuEntry[] {
+    return menuEntries(this.user, this.checkBoardMember());
+  }
+
+  get menuHeader(): MenuHeader | null {
+    const user = this.user;
+    if (!user) return null;
+    const building = this.currentBuilding;
+    return {
+      name: `${user.first_name ?? ''} ${user.last_name ?? ''}`,
+      buildingName: building?.name ?? '',
+      portrait: user.portrait ?? '',
+      website: building?.management?.website ?? '',
+      portraitOpensProfile: !user.is_manager,
+    };
+  }
 
   /** Before a screen under the shell shows: a manager's building list reloads (not awaited), the drop-down closes. */
   beforeScreenEnter(): void {
-    const user = this.ctx.session.currentUser;
+    const session = this.ctx.session;
+    const user = session.currentUser;
     if (user?.is_manager) {
-      const session = this.ctx.session;
       this.ctx.services.buildings
         .getManagerBuildings(user.id)
         .then((buildings) => {
-          if (Array.isArray(buildings) && session.currentUser) session.currentBuildings = buildings;
+          // A reply for a user who has signed out meanwhile is dropped.
+          if (Array.isArray(buildings) && session.currentUser?.id === user.id) session.currentBuildings = buildings;
         })
         .catch(() => {}); // the list stays as it was
     }
-    this.ctx.session.currentBuildingsDropDown = false;
+    session.currentBuildingsDropDown = false;
+  }
+
+  /** After a screen under the shell has shown: a resident may be asked for unit data or a cell phone. */
+  afterScreenEnter(): void {
+    this.updatePhoneForm.number = '';
+    const user = this.ctx.session.currentUser;
+    const unit = this.ctx.session.currentApartment;
+    if (!user || user.is_manager || !unit) return;
+    if (this.openPrompt) return; // one is up already
+    if (needsUnitInfo(unit)) void this.openUpdateApartmentModal();
+    else if (!user.cell_phone) void this.updatePhoneAlert();
+  }
+
+  /** The shell ends: its modal goes with it. */
+  destroy(): void {
+    void this.closeUpdateApartmentModal();
   }
 
   goBack(): void {
@@ -47,6 +143,7 @@ export class AppCtrl {
   }
 
   goToProfile(): void {
+    if (!this.canViewProfile) return;
     trackWithUser(this.ctx, 'Profile Viewed');
     void this.ctx.nav.go('app.profile');
   }
@@ -70,7 +167,22 @@ export class AppCtrl {
   checkBoardMember(): boolean {
     const user = this.ctx.session.currentUser;
     if (!user) return false;
-    return (user.apartments ?? []).some((unit) => (unit.board_members ?? []).some((id) => Number(id) === user.id));
+    const id = Number(user.id);
+    return (user.apartments ?? []).some((unit) => (unit.board_members ?? []).some((member) => Number(member) === id));
+  }
+
+  /** A menu entry's tap: its event, then its screen, portal or action. */
+  async openMenuEntry(entry: MenuEntry): Promise<void> {
+    if ('route' in entry) {
+      if (entry.event) this.mixpanelTrack(entry.event);
+      await this.ctx.nav.go(entry.route);
+    } else if ('portal' in entry) {
+      this.openInBrowser(entry.portal);
+    } else if (entry.action === 'switchRoles') {
+      await this.switchRoles();
+    } else {
+      await this.logout();
+    }
   }
 
   toggleCurrentBuildingsDropDown(): void {
@@ -88,9 +200,9 @@ export class AppCtrl {
     try {
       reply = await services.buildings.getBuilding(building.id);
     } catch {
-      return; // the current building stays
+      return; // the current building stays, the drop-down stays open
     }
-    if (!reply || typeof reply.id !== 'number' || !session.currentUser) return;
+    if (!reply || typeof reply.id !== 'number' || refusalOf(reply) !== null || !session.currentUser) return;
     session.currentUser.buildings = [reply];
     session.currentBuildingsDropDown = false;
     trackWithUser(this.ctx, 'Changed Building', { 'Building ID': building.id });
@@ -102,7 +214,13 @@ export class AppCtrl {
     const { platform, session, nav, tokens } = this.ctx;
     await platform.ready();
     trackWithUser(this.ctx, 'Logged Out');
-    if (platform.hasPlugins && platform.facebook) await platform.facebook.logout().catch(() => {});
+    if (platform.hasPlugins && platform.facebook) {
+      try {
+        await platform.facebook.logout();
+      } catch {
+        // signed out of Facebook or not, the app's own sign-out goes on
+      }
+    }
     try {
       await tokens.clearAuthToken();
     } catch (error) {
@@ -110,9 +228,11 @@ export class AppCtrl {
       return;
     }
     nav.clearHistory();
+    // Also empties the manager's building list, so the next user never sees it.
     session.clear();
-    nav.clearCache();
     await nav.go('login', {}, { root: true });
+    // Kept screens go only once the shell is no longer shown, so none is rebuilt for nobody.
+    nav.clearCache();
   }
 
   async switchRoles(): Promise<void> {
@@ -130,4 +250,174 @@ export class AppCtrl {
     trackWithUser(this.ctx, 'Clicked Switch Roles');
     await routeUser(this.ctx, reply, 'roleSwitch');
   }
+
+  // ---- the unit-info prompt ----
+
+  /** Fills the form from the current unit and opens it; it offers no way out but Submit. */
+  async openUpdateApartmentModal(): Promise<void> {
+    const unit = this.ctx.session.currentApartment;
+    if (!unit || this.updateApartmentModal) return;
+    this.openPrompt = 'unit';
+    this.updateApartmentData = { lease_start: dayText(unit.lease_start), lease_end: dayText(unit.lease_end), rent: unit.rent ? String(unit.rent) : '' };
+    this.updateApartmentError = '';
+    this.leaseStartFieldCheck();
+    this.leaseEndFieldCheck();
+    try {
+      const modal = await this.ctx.ui.modal(this.options.updateApartmentLayout, { shell: this }, { backdropDismiss: false });
+      this.updateApartmentModal = modal;
+      void modal.closed.then(() => {
+        if (this.updateApartmentModal === modal) this.updateApartmentModal = null;
+        if (this.openPrompt === 'unit') this.openPrompt = null;
+      });
+    } catch (error) {
+      this.openPrompt = null;
+      console.error('unit-info prompt could not open', error);
+    }
+  }
+
+  async closeUpdateApartmentModal(): Promise<void> {
+    const modal = this.updateApartmentModal;
+    this.updateApartmentModal = null;
+    if (this.openPrompt === 'unit') this.openPrompt = null;
+    if (modal) await modal.close();
+  }
+
+  leaseStartFieldCheck(): void {
+    this.leaseStartFilled = !!this.updateApartmentData.lease_start;
+  }
+
+  leaseEndFieldCheck(): void {
+    this.leaseEndFilled = !!this.updateApartmentData.lease_end;
+  }
+
+  /** Submit: presence checks, then PUT apartments/{id}; only a real unit in reply replaces the current one. */
+  async updateApartment(): Promise<void> {
+    if (this.updatingApartment) return;
+    this.updateApartmentError = '';
+    const data = this.updateApartmentData;
+    const rent = moneyValue(data.rent);
+    const missing = !data.lease_start ? LEASE_START_NEEDED : !data.lease_end ? LEASE_END_NEEDED : !rent ? RENT_NEEDED : '';
+    if (missing) {
+      this.updateApartmentError = missing;
+      return;
+    }
+    const unit = this.ctx.session.currentApartment;
+    const leaseStart = localMidnightIso(data.lease_start);
+    const leaseEnd = localMidnightIso(data.lease_end);
+    if (!unit || !leaseStart || !leaseEnd) return;
+
+    this.updatingApartment = true;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.services.apartments.updateApartment(unit.id, { lease_start: leaseStart, lease_end: leaseEnd, rent });
+    } catch (error) {
+      console.warn('unit update failed', error);
+      return; // the prompt stays and can be submitted again
+    } finally {
+      this.updatingApartment = false;
+    }
+    const refusal = refusalOf(reply);
+    if (refusal !== null) {
+      await this.ctx.ui.alert(UPDATE_APARTMENT_ERROR, refusal);
+      return;
+    }
+    if (!this.ctx.session.replaceCurrentApartment(reply)) {
+      console.warn('unit update: the reply is no unit', reply);
+      return;
+    }
+    await this.closeUpdateApartmentModal();
+  }
+
+  // ---- the phone prompt ----
+
+  /** Opens the phone prompt with the number typed so far; Save needs a whole number. */
+  async updatePhoneAlert(): Promise<void> {
+    this.openPrompt = 'phone';
+    const result = await this.ctx.ui
+      .popup({
+        title: UPDATE_PHONE_TITLE,
+        text: UPDATE_PHONE_TEXT,
+        inputs: [{ name: 'number', type: 'tel', placeholder: 'Mobile Number', value: this.updatePhoneForm.number, mask: US_PHONE_MASK }],
+        buttons: [{ text: 'Save', value: 'save' }],
+        backdropDismiss: false,
+        validate: (inputs) => phoneDigits(inputs.number) !== null,
+      })
+      .finally(() => {
+        this.openPrompt = null;
+      });
+    if (result.value !== 'save' || phoneDigits(result.inputs.number) === null) return;
+    this.updatePhoneForm.number = result.inputs.number;
+    await this.updatePhone();
+  }
+
+  /** PUT users/{id} with the number's digits; a refusal shows and the prompt comes back with the number. */
+  async updatePhone(): Promise<void> {
+    const user = this.ctx.session.currentUser;
+    const typed = this.updatePhoneForm.number;
+    const digits = phoneDigits(typed);
+    if (!user || digits === null) return;
+    let reply: unknown;
+    try {
+      reply = await this.ctx.services.users.updateUser(user.id, { cell_phone: digits });
+    } catch (error) {
+      console.warn('phone update failed', error);
+      return; // the prompt comes back at the next screen entry
+    }
+    if (refusalOf(reply) !== null) {
+      this.openPrompt = 'phone'; // the alert, then the prompt again: nothing else opens meanwhile
+      try {
+        await this.ctx.ui.alert(UPDATE_PHONE_ERROR, phoneErrorsText(reply));
+      } finally {
+        this.openPrompt = null;
+      }
+      this.updatePhoneForm.number = typed;
+      await this.updatePhoneAlert();
+      return;
+    }
+    this.ctx.session.replaceUser(reply, { keepApartments: true });
+  }
+}
+
+/** The unit lacks a lease date or a rent, in a building that asks for them. */
+export function needsUnitInfo(unit: Apartment): boolean {
+  const type = unit.building?.property_type;
+  if (type && NO_LEASE_PROMPT.includes(type)) return false;
+  return !unit.lease_start || !unit.lease_end || !unit.rent;
+}
+
+/** A stored date as the calendar day a date input shows ("YYYY-MM-DD"); empty when there is none. */
+export function dayText(value: string | null | undefined): string {
+  if (!value) return '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : date.toISOString().slice(0, 10);
+}
+
+/** The local midnight of a "YYYY-MM-DD" day, in ISO 8601 form; null for anything else. */
+export function localMidnightIso(day: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
+
+/** Dollars from the money input ("2,400.50"); 0 for empty or unreadable text. */
+export function moneyValue(text: string | number | null | undefined): number {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
+  const cleaned = String(text ?? '').replace(/[$,\s]/g, '');
+  const value = Number(cleaned);
+  return cleaned && Number.isFinite(value) ? value : 0;
+}
+
+/** The ten digits of a US number, or null while it is not complete. */
+export function phoneDigits(text: string | null | undefined): string | null {
+  const digits = String(text ?? '').replace(/\D/g, '');
+  return digits.length === 10 ? digits : null;
+}
+
+/** `errors` as they come: every entry of a list, one per line. */
+function phoneErrorsText(reply: unknown): string {
+  const errors = (reply as { errors?: unknown }).errors;
+  if (Array.isArray(errors)) return errors.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join('\n');
+  return errorsText(reply) ?? refusalOf(reply) ?? '';
 }
