@@ -22,6 +22,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'login', path: '/login', kept: false, shell: false, component: () => import('@/screens/login/LoginScreen.vue') },
   { name: 'facebooklogin', path: '/facebook_login', query: ['facebook_uid'], kept: false, shell: false, component: () => import('@/screens/facebooklogin/FacebookLoginScreen.vue') },
   { name: 'changepassword', path: '/changepassword', kept: true, shell: false, component: () => import('@/screens/changepassword/ChangePasswordScreen.vue') },
+  { name: 'app.managerhome', path: '/app/managerhome', kept: true, shell: true, component: () => import('@/screens/home/ManagerHomeScreen.vue') },
+  { name: 'app.home', path: '/app/home', kept: false, shell: true, component: () => import('@/screens/home/HomeScreen.vue') },
+  { name: 'app.amenities', path: '/app/amenities', kept: false, shell: true, component: () => import('@/screens/home/AmenitiesScreen.vue') },
 ];
 
 export const FALLBACK = '/login';
