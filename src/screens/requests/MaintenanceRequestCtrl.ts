@@ -1,0 +1,280 @@
+import type { AppContext } from '@/app/context';
+import { Dates } from '@/app/dates';
+import type { ModalHandle } from '@/platform/ui';
+import { nowStamp, writerName, type MaintenanceRequest } from '@/services/Requests';
+
+/** Statuses listed under "Past Requests"; a resident still sees completed requests as current. */
+const PAST_FOR_MANAGERS = ['Closed', 'Complete'];
+const PAST_FOR_RESIDENTS = ['Closed'];
+
+const STATUS_COLORS: Record<string, string> = {
+  Submitted: 'danger',
+  'Under Review': 'warning',
+  'In Progress': 'yellow',
+  Complete: 'success',
+};
+
+export const RATING_TITLE = 'Did this request get completed in a timely & organized manner? Please leave a rating so we know how you feel!';
+
+/** A listed request: `created_at` holds its time relative to the load. */
+export type ListedRequest = Omit<MaintenanceRequest, 'created_at'> & { created_at: string };
+
+export interface StarRecord {
+  rating: number;
+  selected: boolean;
+}
+
+/** Whether any text, number or flag anywhere in `value` contains `needle` (lower case). */
+export function containsText(value: unknown, needle: string): boolean {
+  if (typeof value === 'string') return value.toLowerCase().includes(needle);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value).toLowerCase().includes(needle);
+  if (Array.isArray(value)) return value.some((item) => containsText(item, needle));
+  if (value && typeof value === 'object') return Object.values(value).some((item) => containsText(item, needle));
+  return false;
+}
+
+function createdMillis(request: MaintenanceRequest): number {
+  const millis = request.created_at ? new Date(request.created_at).getTime() : NaN;
+  return Number.isNaN(millis) ? -Infinity : millis;
+}
+
+/** The maintenance request list of the current building (manager) or unit (resident). */
+export class MaintenanceRequestCtrl {
+  requests: ListedRequest[] = [];
+  requestsLoaded = false;
+  /** a load is running: the spinner shows only while one runs, so a failed first load leaves none behind */
+  loading = false;
+  pastRequest = false;
+  search = '';
+  currentEmpty = true;
+  pastEmpty = true;
+  stars: StarRecord[] = [1, 2, 3, 4, 5].map((rating) => ({ rating, selected: rating <= 3 }));
+  ratingComment = '';
+  /** Modal layouts, handed in by the screen's layout. */
+  layouts: { request_ratings?: unknown } = {};
+  ratingModal: ModalHandle<'submit'> | null = null;
+  /** a completed-request prompt is open; a reload meanwhile opens no second one */
+  prompting = false;
+  /** the route the last arrival here came from */
+  arrivedFrom: string | undefined = undefined;
+  stopWatching: (() => void) | null = null;
+  loadSeq = 0;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get isManager(): boolean {
+    return !!this.ctx.session.currentUser?.is_manager;
+  }
+
+  get userId(): number | undefined {
+    return this.ctx.session.currentUser?.id;
+  }
+
+  /** The shown group, then the search text. */
+  get shownRequests(): ListedRequest[] {
+    const needle = this.search.toLowerCase();
+    return this.requests.filter((request) => this.isPast(request) === this.pastRequest && (!needle || containsText(request, needle)));
+  }
+
+  get emptyText(): string {
+    if (!this.requestsLoaded) return '';
+    if (!this.pastRequest) return this.currentEmpty ? 'There are no new requests' : '';
+    return this.pastEmpty ? 'There are no old requests' : '';
+  }
+
+  isPast(request: Pick<MaintenanceRequest, 'status'>): boolean {
+    return (this.isManager ? PAST_FOR_MANAGERS : PAST_FOR_RESIDENTS).includes(String(request.status ?? ''));
+  }
+
+  async enter(): Promise<void> {
+    this.watchArrivals();
+    if (this.arrivedFrom === 'app.newrequest') this.pastRequest = false;
+    await this.getRequests();
+  }
+
+  destroy(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    void this.ratingModal?.close();
+  }
+
+  /** Remembers where each arrival on this screen came from (the router reports it before the screen shows). */
+  private watchArrivals(): void {
+    if (this.stopWatching) return;
+    this.stopWatching = this.ctx.nav.router.afterEach((to, from) => {
+      if (to.name === 'app.maintenancerequest') this.arrivedFrom = from.name?.toString();
+    });
+  }
+
+  async getRequests(): Promise<void> {
+    const user = this.ctx.session.currentUser;
+    if (!user) return;
+    const dataId = user.is_manager ? user.buildings?.[0]?.id : user.apartments?.[0]?.id;
+    const seq = ++this.loadSeq;
+    let reply: unknown = [];
+    if (dataId !== undefined && dataId !== null) {
+      this.loading = true;
+      try {
+        reply = await this.ctx.services.requests.getRequests(user, dataId);
+      } catch (error) {
+        console.warn('requests did not load', error);
+        return;
+      } finally {
+        if (seq === this.loadSeq) this.loading = false;
+      }
+    }
+    // Only the newest load is shown; a list that is no list leaves the shown one as it was.
+    if (seq !== this.loadSeq || !Array.isArray(reply)) return;
+    const sorted = [...(reply as MaintenanceRequest[])].sort((a, b) => createdMillis(b) - createdMillis(a));
+    this.requests = sorted.map((request) => ({ ...request, created_at: Dates.getRelativeTime(request.created_at) }));
+    this.requestsLoaded = true;
+    this.currentEmpty = !this.requests.some((request) => !this.isPast(request));
+    this.pastEmpty = !this.requests.some((request) => this.isPast(request));
+    if (!user.is_manager) this.checkCompleted();
+  }
+
+  /** Pull-to-refresh; resolves when the list is in (or failed), so the layout can end the refresher. */
+  refresh(): Promise<void> {
+    return this.getRequests();
+  }
+
+  /** A resident is asked about the newest completed request, one prompt per load. */
+  checkCompleted(): void {
+    if (this.prompting) return;
+    const completed = this.requests.find((request) => request.status === 'Complete');
+    if (completed) void this.showArchivePopup(completed);
+  }
+
+  async showArchivePopup(request: ListedRequest): Promise<void> {
+    this.prompting = true;
+    let archived = false;
+    try {
+      const reopen = await this.ctx.ui.confirm(
+        'You have a completed request!',
+        `Type: ${request.request_type ?? ''}\nDetail: ${request.detail ?? ''}\n\nPlease archive this request if it is completed or reopen the request if there are still pending issues.`,
+        { okText: 'Reopen Request', cancelText: 'Archive Request' },
+      );
+      if (reopen) await this.reopenRequest(request);
+      else archived = await this.showRating(request);
+    } finally {
+      this.prompting = false;
+    }
+    if (archived) await this.afterArchive(request);
+  }
+
+  async reopenRequest(request: ListedRequest): Promise<void> {
+    const user = this.ctx.session.currentUser;
+    if (!user) return;
+    try {
+      await this.ctx.services.requests.updateRequest(request.id, {
+        status: 'In Progress',
+        read_users: [user.id],
+        status_updated_at: nowStamp(),
+        updated_by: writerName(user),
+      });
+    } catch (error) {
+      console.warn('reopen failed', error);
+      return;
+    }
+    await this.ctx.nav.go('app.request', { requestId: request.id });
+  }
+
+  /** The rating popup; true once the request has been archived with the chosen rating. */
+  async showRating(request: ListedRequest): Promise<boolean> {
+    this.ratingModal = await this.ctx.ui.modal<'submit'>(this.layouts.request_ratings, { ctrl: this, title: RATING_TITLE }, { backdropDismiss: false });
+    const answer = await this.ratingModal.closed;
+    this.ratingModal = null;
+    if (answer !== 'submit') return false;
+    const user = this.ctx.session.currentUser;
+    if (!user) return false;
+    try {
+      await this.ctx.services.requests.updateRequest(request.id, {
+        status: 'Closed',
+        read_users: [user.id],
+        status_updated_at: nowStamp(),
+        rating: this.rating,
+        updated_by: writerName(user),
+      });
+    } catch (error) {
+      console.warn('archive failed', error);
+      return false;
+    }
+    return true;
+  }
+
+  /** After an archive: reload (which may prompt for the next one), the event, then the comment left in the box. */
+  private async afterArchive(request: ListedRequest): Promise<void> {
+    const reload = this.getRequests();
+    this.ctx.analytics.track('Request Closed', { ID: request.id });
+    const detail = this.ratingComment;
+    if (detail.trim()) {
+      try {
+        await this.ctx.services.comments.createComment({ detail, user_id: this.userId ?? null, request_id: request.id, photos: [] });
+      } catch (error) {
+        console.warn('archive comment failed', error);
+      } finally {
+        // never carried over to the next request's popup
+        this.ratingComment = '';
+      }
+    }
+    await reload;
+  }
+
+  get rating(): number {
+    return this.stars.filter((star) => star.selected).length;
+  }
+
+  starSelected(rating: number): void {
+    for (const star of this.stars) star.selected = star.rating <= rating;
+  }
+
+  async submitRating(): Promise<void> {
+    await this.ratingModal?.close('submit');
+  }
+
+  requestRead(request: Pick<MaintenanceRequest, 'read_users'>): boolean {
+    const id = this.userId;
+    return id !== undefined && (request.read_users ?? []).some((reader) => Number(reader) === id);
+  }
+
+  /** Title colour in the current view; none in the past view. */
+  titleColor(request: Pick<MaintenanceRequest, 'status'>): string | undefined {
+    return this.pastRequest ? undefined : STATUS_COLORS[String(request.status ?? '')];
+  }
+
+  /** Blue chevron: unread, in the current view. */
+  unreadMark(request: Pick<MaintenanceRequest, 'read_users'>): boolean {
+    return !this.pastRequest && !this.requestRead(request);
+  }
+
+  /** "By Rita Resident for 4B"; "for" only on a resident's request (one with a unit id). */
+  byLine(request: ListedRequest): string {
+    const unit = request.apartment ? request.apartment.unit : request.unit;
+    const parts = ['By', request.user?.first_name ?? '', request.user?.last_name ?? ''];
+    if (request.apartment_id) parts.push('for');
+    if (unit) parts.push(unit);
+    return parts.filter((part) => part !== '').join(' ');
+  }
+
+  timeLine(request: ListedRequest): string {
+    const count = request.replies?.length ?? 0;
+    return count ? `${request.created_at} - ${count} comments` : request.created_at;
+  }
+
+  openRequest(request: ListedRequest): void {
+    void this.ctx.nav.go('app.request', { requestId: request.id });
+  }
+
+  goToNewRequest(): void {
+    void this.ctx.nav.go('app.newrequest');
+  }
+
+  togglePast(): void {
+    this.pastRequest = !this.pastRequest;
+    this.search = '';
+  }
+
+  clearSearch(): void {
+    this.search = '';
+  }
+}
