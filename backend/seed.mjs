@@ -1,5 +1,6 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
 import { requestSeed } from './seedRequests.mjs';
+import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
 export const DEMO_PASSWORD = 'tolvo123';
 
@@ -66,6 +67,10 @@ export function createSeed() {
     { id: 'fb-token-1001', facebook_uid: 'fb-1001' },
     { id: 'fb-token-2002', facebook_uid: 'fb-2002' },
   ];
+  const shell = shellSeed();
+  buildings.push(...shell.buildings);
+  apartments.push(...shell.apartments);
+  users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
@@ -76,4 +81,5 @@ export const DEMO_ACCOUNTS = [
   ['guest', 'guest@tolvo.test'],
   ['board member', 'board@tolvo.test'],
   ['manager of two buildings', 'manager@tolvo.test'],
+  ...SHELL_DEMO_ACCOUNTS,
 ];
