@@ -22,6 +22,8 @@ export interface AppSettings {
   ipLookupUrl: string;
   pushwooshAppId: string;
   pushwooshProjectId: string;
+  /** the number residents and managers text START to, to receive the SMS notices again */
+  smsNoticeNumber: string;
 }
 
 export const AppSettings: AppSettings = settings;
