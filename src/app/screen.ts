@@ -51,7 +51,9 @@ export function useScreen<T extends ScreenCtrl, S extends object = object>(Ctrl:
 export function withShell<T extends object, S extends object>(ctrl: T, shell: S): T & Omit<S, keyof T> {
   return new Proxy(ctrl, {
     get(target, key, receiver) {
-      if (key in target) return Reflect.get(target, key, receiver);
+      // Vue's own flags (`__v_raw`, ...) must answer for the screen: a write through this proxy then
+      // still reaches the screen's reactivity instead of looking like a write to the shell.
+      if (key in target || (typeof key === 'string' && key.startsWith('__v_'))) return Reflect.get(target, key, receiver);
       const value = Reflect.get(shell, key);
       return typeof value === 'function' ? value.bind(shell) : value;
     },
