@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
+const backendPort = process.env.E2E_BACKEND_PORT ?? '3101';
+const appPort = process.env.E2E_APP_PORT ?? '8101';
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: false,
@@ -9,7 +13,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {
-    baseURL: 'http://127.0.0.1:8101/',
+    baseURL: `http://127.0.0.1:${appPort}/`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -20,13 +24,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'node backend/server.mjs',
-      url: 'http://127.0.0.1:3101/__test/log',
-      env: { BACKEND_PORT: '3101' },
+      url: `http://127.0.0.1:${backendPort}/__test/log`,
+      env: { BACKEND_PORT: backendPort },
       reuseExistingServer: false,
     },
     {
-      command: 'node node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port 8101 --strictPort',
-      url: 'http://127.0.0.1:8101/',
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },
   ],

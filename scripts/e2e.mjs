@@ -8,12 +8,19 @@ if (!chromium) {
   process.exit(1);
 }
 
+// E2E_SLOT lets two runs on one machine keep to their own ports and build folder.
+const slot = Number(process.env.E2E_SLOT ?? 0);
+const backendPort = 3101 + slot * 10;
+const appPort = 8101 + slot * 10;
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
-  TOLVO_BASE_API_URL: 'http://127.0.0.1:3101/api/v3/',
-  TOLVO_OUT_DIR: 'dist-e2e',
+  E2E_BACKEND_PORT: String(backendPort),
+  E2E_APP_PORT: String(appPort),
+  E2E_OUT_DIR: slot ? `dist-e2e-${slot}` : 'dist-e2e',
+  TOLVO_BASE_API_URL: `http://127.0.0.1:${backendPort}/api/v3/`,
 };
+env.TOLVO_OUT_DIR = env.E2E_OUT_DIR;
 const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env }).status ?? 1;
 
 if (run(['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'warn'])) process.exit(1);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakePluginSpec } from '../../src/platform/fakePlatform';
 
-export const BACKEND = 'http://127.0.0.1:3101';
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '3101'}`;
 
 export interface LoggedRequest {
   method: string;
