@@ -1,14 +1,15 @@
 // Browser tests: build the app against the stand-in, then run Playwright in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { findChromium, missingChromiumMessage } from './chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('Browser tests need Chromium and none was found. Install it with `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.');
+  console.error(missingChromiumMessage());
   process.exit(1);
 }
 
-// E2E_SLOT lets two runs on one machine keep to their own ports and build folder.
+// E2E_SLOT lets two runs on one machine keep to their own ports and build folder
+// (Vite's one-process-per-project lock is bypassed for that: the runs share nothing).
 const slot = Number(process.env.E2E_SLOT ?? 0);
 const backendPort = 3101 + slot * 10;
 const appPort = 8101 + slot * 10;
@@ -23,5 +24,5 @@ const env = {
 env.TOLVO_OUT_DIR = env.E2E_OUT_DIR;
 const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env }).status ?? 1;
 
-if (run(['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'warn'])) process.exit(1);
+if (run(['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--logLevel', 'warn', '--bypass-lock'])) process.exit(1);
 process.exit(run(['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)]));
