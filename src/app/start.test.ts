@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openMemoryDb } from '@/platform/db';
+import { openMemoryDb, type Db } from '@/platform/db';
 import { createFakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
 import { FakeUi } from '@/platform/fakeUi';
+import { LoginCtrl } from '@/screens/login/LoginCtrl';
+import { makeContext } from '@/test/context';
 import { AppDb, start } from './start';
+import { TokenStore } from './tokenStore';
 
 async function boot(spec: FakePluginSpec | null) {
   const db = await openMemoryDb();
@@ -25,6 +28,24 @@ describe('start routine', () => {
     expect(startPush).toHaveBeenCalledTimes(1);
     expect(backButton).toHaveLength(1);
     expect(await appDb.handle).toBe(db);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type='table'")).toEqual([{ name: 'auth_token' }]);
+  });
+
+  it('on the phone the back button is taken from the system, so it never goes back in the history', async () => {
+    const { platform, backButton } = await boot({ backButton: true });
+    expect(platform.calls[0]).toEqual({ plugin: 'backButton', method: 'takeOver', args: [] });
+    expect(backButton).toHaveLength(1);
+  });
+
+  it('a network plug-in that cannot say gives no alert and no push', async () => {
+    const db = await openMemoryDb();
+    const platform = createFakePlatform({ network: { connected: true } }, { openDatabase: async () => db });
+    Object.assign(platform, { network: { isConnected: () => Promise.reject(new Error('no answer')) } });
+    const ui = new FakeUi();
+    const startPush = vi.fn();
+    await start({ platform, ui, registerBackButton: () => {}, startPush }, new AppDb());
+    expect(ui.events).toEqual([]);
+    expect(startPush).not.toHaveBeenCalled();
     expect(await db.query("SELECT name FROM sqlite_master WHERE type='table'")).toEqual([{ name: 'auth_token' }]);
   });
 
@@ -63,5 +84,29 @@ describe('start routine', () => {
     expect(ui.events).toEqual([]);
     expect(startPush).toHaveBeenCalled();
     await expect(appDb.handle).rejects.toThrow('no disk');
+  });
+
+  it('the sign-in screen, also waiting for the platform, reads the token table only after the start has created it', async () => {
+    const raw = await openMemoryDb();
+    const statements: string[] = [];
+    const db: Db = {
+      run: (sql, params) => (statements.push(sql), raw.run(sql, params)),
+      query: (sql, params) => (statements.push(sql), raw.query(sql, params)),
+    };
+    let ready!: () => void;
+    const readiness = new Promise<void>((resolve) => (ready = resolve));
+    const ctx = makeContext();
+    Object.assign(ctx.platform, { ready: () => readiness, openDatabase: async () => db });
+    const appDb = new AppDb();
+    ctx.tokens = new TokenStore(ctx.platform, () => appDb.handle);
+
+    const started = start({ platform: ctx.platform, ui: ctx.ui, registerBackButton: () => {}, startPush: () => {} }, appDb);
+    const entered = new LoginCtrl(ctx).enter();
+    await Promise.resolve();
+    expect(statements).toEqual([]);
+    ready();
+    await Promise.all([started, entered]);
+    expect(statements).toEqual(['CREATE TABLE IF NOT EXISTS auth_token (token text)', 'SELECT * FROM auth_token ORDER BY ROWID ASC LIMIT 1']);
+    expect(ctx.ui.loadingShown).toBe(false);
   });
 });

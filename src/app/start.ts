@@ -36,15 +36,17 @@ export function start(deps: StartDeps, appDb: AppDb): Promise<void> {
   const { platform, ui } = deps;
   // The phone's back button never navigates; overlays and the menu still take it first.
   deps.registerBackButton(() => {});
+  platform.backButton?.takeOver().catch((error: unknown) => console.warn('back button not taken over', error));
   appDb.handle.catch(() => {}); // a database failure is not the user's concern here
 
   return platform.ready().then(async () => {
     if (platform.statusBar) await platform.statusBar.styleBlackTranslucent().catch(() => {});
 
-    let connected = false;
+    // null: the plug-in could not say, which is no reason to warn (nor to start push).
+    let connected: boolean | null = null;
     if (platform.network) {
-      connected = await platform.network.isConnected().catch(() => false);
-      if (!connected) void ui.alert(NO_INTERNET_TITLE, NO_INTERNET_TEXT);
+      connected = await platform.network.isConnected().catch(() => null);
+      if (connected === false) void ui.alert(NO_INTERNET_TITLE, NO_INTERNET_TEXT);
     }
 
     if (platform.keyboard) await platform.keyboard.setAccessoryBarVisible(true).catch(() => {});
@@ -58,7 +60,7 @@ export function start(deps: StartDeps, appDb: AppDb): Promise<void> {
       appDb.failed(error);
     }
 
-    if (platform.network && connected) {
+    if (connected) {
       try {
         await deps.startPush();
       } catch (error) {

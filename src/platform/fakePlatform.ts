@@ -12,6 +12,7 @@ export interface FakePluginSpec {
   network?: { connected: boolean };
   statusBar?: boolean;
   keyboard?: boolean;
+  backButton?: boolean;
   appVersion?: string;
   /** Pictures the camera hands out in turn; null is a cancel. */
   pictures?: (string | null)[];
@@ -88,6 +89,7 @@ export function createFakePlatform(
         }
       : undefined,
     keyboard: spec.keyboard ? { setAccessoryBarVisible: async (visible) => log('keyboard', 'setAccessoryBarVisible', visible) } : undefined,
+    backButton: spec.backButton ? { takeOver: async () => log('backButton', 'takeOver') } : undefined,
     appVersion:
       spec.appVersion !== undefined
         ? {

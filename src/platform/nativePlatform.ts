@@ -41,6 +41,16 @@ export function createNativePlatform(): Platform {
           },
         }
       : undefined,
+    backButton: has('App')
+      ? {
+          async takeOver() {
+            // Without a listener the App plug-in goes back in the web view's history; with one it hands
+            // the press to Ionic, whose overlays and menu close and whose screen rank does nothing.
+            const { App } = await import('@capacitor/app');
+            await App.addListener('backButton', () => {});
+          },
+        }
+      : undefined,
     appVersion: has('App')
       ? {
           async getVersionNumber() {

@@ -13,6 +13,11 @@ export interface StatusBarPlugin {
 export interface KeyboardPlugin {
   setAccessoryBarVisible(visible: boolean): Promise<void>;
 }
+/** The phone's hardware back button (Android). */
+export interface BackButtonPlugin {
+  /** Keeps the system from going back in the web view's history, so the press reaches the app's own handlers. */
+  takeOver(): Promise<void>;
+}
 export interface AppVersionPlugin {
   getVersionNumber(): Promise<string>;
 }
@@ -68,6 +73,7 @@ export interface Platform {
   readonly statusBar?: StatusBarPlugin;
   readonly network?: NetworkPlugin;
   readonly keyboard?: KeyboardPlugin;
+  readonly backButton?: BackButtonPlugin;
   readonly appVersion?: AppVersionPlugin;
   readonly browser: BrowserPlugin;
   readonly clipboard: ClipboardPlugin;
