@@ -63,12 +63,16 @@ describe('linking by signing in', () => {
     ['the Facebook login is another one', { facebook: { status: { userId: 'fb-other', accessToken: 'other' } } }],
     ['the Facebook status cannot be read', { facebook: { fail: true } }],
     ['there is no Facebook plug-in', null],
-  ])('when %s no access token goes with the id and no push token is sent without one', async (_label, plugins) => {
+  ])('when %s the Facebook id is never sent without its access token', async (_label, plugins) => {
     const { ctx, ctrl } = screen(plugins);
-    ctx.fake.on('POST', 'sessions', { errors: { message: 'Your Facebook login could not be verified.' } });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ctx.fake.on('POST', 'sessions', manager);
     await ctrl.login();
-    expect(ctx.fake.sent[0].body).toEqual({ email: 'maria@x.com', password: 'pw', facebook_uid: 'fb-7' });
-    expect(ctrl.loginError).toBe('Your Facebook login could not be verified.');
+    expect(ctx.fake.sent).toEqual([]);
+    expect(ctrl.loginError).toBe('Your Facebook login could not be verified. Please go back and login with Facebook again.');
+    expect(ctx.session.currentUser).toBeNull();
+    expect(overlayBalanced(ctx)).toBe(true);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -8,6 +8,8 @@ import { isActivationReply, offerResend } from '@/screens/login/accountVerificat
 import { ForgotPassword, NETWORK_TROUBLE, UNEXPECTED_REPLY } from '@/screens/login/forgotPassword';
 import { DEVICE_TOKEN_KEY } from '@/screens/login/LoginCtrl';
 
+export const FACEBOOK_NOT_VERIFIED = 'Your Facebook login could not be verified. Please go back and login with Facebook again.';
+
 export interface LinkLoginData {
   email: string;
   password: string;
@@ -51,9 +53,14 @@ export class FacebookLoginCtrl {
         this.loginError = 'Email and password cannot be empty';
         return;
       }
+      // The back end links the id only with the proof of that Facebook login; without it nothing is sent.
+      const accessToken = await this.facebookAccessToken();
+      if (!accessToken) {
+        this.loginError = FACEBOOK_NOT_VERIFIED;
+        return;
+      }
       const deviceToken = this.ctx.platform.storage.getItem(DEVICE_TOKEN_KEY);
       if (deviceToken) this.loginData.device_token = deviceToken;
-      const accessToken = await this.facebookAccessToken();
       let reply: unknown;
       try {
         reply = await this.ctx.services.auth.login({ ...this.loginData }, accessToken);
@@ -82,10 +89,7 @@ export class FacebookLoginCtrl {
     if (unverified) await offerResend(this.ctx, this.loginData.email);
   }
 
-  /**
-   * The access token of the phone's current Facebook login, when that login is the one being linked.
-   * Without it the back end refuses the link, and its message shows under the form.
-   */
+  /** The access token of the phone's current Facebook login, when that login is the one being linked. */
   private async facebookAccessToken(): Promise<string | undefined> {
     try {
       const session = await this.ctx.platform.facebook?.getLoginStatus();
