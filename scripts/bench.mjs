@@ -1,0 +1,259 @@
+// Size and load benchmark: builds the production app, serves it gzipped on loopback, measures what the
+// sign-in screen fetches in Chromium, the whole bundle, and a Lighthouse mobile run. Prints numbers only.
+//
+//   npm run bench                  one build, one Lighthouse run
+//   npm run bench -- --runs 3      Lighthouse three times, median of each metric
+//   npm run bench -- --files       also list the first screen's files
+//   npm run bench -- --keep        keep the build and the Lighthouse reports (path printed)
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const FIRST_SCREEN = '/#/login';
+const GZIP_LEVEL = 9;
+
+const args = process.argv.slice(2);
+const runsAt = args.indexOf('--runs');
+const runs = runsAt < 0 ? 1 : Math.max(1, Math.floor(Number(args[runsAt + 1])) || 1);
+const listFiles = args.includes('--files');
+const keep = args.includes('--keep');
+
+const chromePath = findChromium();
+if (!chromePath) {
+  console.error('The benchmark needs Chromium and none was found. Install it with `sudo apt-get install -y chromium`, or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+// Chromium may only reach this machine: every other host name fails at once instead of waiting on the
+// closed network, and the browser's own background traffic is off.
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--disable-extensions',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--metrics-recording-only',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const work = mkdtempSync(join(tmpdir(), 'tolvo-bench-'));
+const outDir = join(work, 'dist');
+
+function build() {
+  // A private out dir, so a test build in dist/ or dist-e2e/ is never overwritten; for the same reason
+  // another build running at the same time need not hold this one back.
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, TOLVO_OUT_DIR: outDir },
+  });
+  if (result.status !== 0) throw new Error('vite build failed');
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm']);
+
+const gzip = (buf) => gzipSync(buf, { level: GZIP_LEVEL });
+
+/** Static server for the build: gzip where the client takes it, index.html for any path without a file. */
+function serve(dir) {
+  const root = resolve(dir);
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = resolve(root, '.' + pathname);
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!isFile(file)) file = join(root, 'index.html');
+    const ext = extname(file);
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'accept-encoding' };
+    let body = cache.get(file);
+    if (!body) {
+      const raw = readFileSync(file);
+      body = { raw, gz: COMPRESSIBLE.has(ext) ? gzip(raw) : null };
+      cache.set(file, body);
+    }
+    const takesGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const out = body.gz && takesGzip ? body.gz : body.raw;
+    if (out === body.gz) headers['content-encoding'] = 'gzip';
+    headers['content-length'] = out.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : out);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+}
+
+/** Every .js/.css the first screen fetches until the network has been idle for half a second. */
+async function firstScreen(origin) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const bodies = new Map();
+    const pending = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.origin !== origin || !/\.(js|css)$/.test(url.pathname) || bodies.has(url.pathname)) return;
+      bodies.set(url.pathname, null);
+      pending.push(response.body().then((body) => bodies.set(url.pathname, body)));
+    });
+    await page.goto(origin + FIRST_SCREEN, { waitUntil: 'networkidle' });
+    await Promise.all(pending);
+    const files = [...bodies].map(([path, body]) => ({ path, raw: body.length, gz: gzip(body).length }));
+    const sum = (ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gz, 0);
+    return { js: sum('.js'), css: sum('.css'), files };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs a command without blocking this process, which serves the pages meanwhile. */
+function run(command, argv, options, timeoutMs) {
+  return new Promise((done) => {
+    const child = spawn(command, argv, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('error', (error) => (output += error.message));
+    child.on('close', (status, signal) => {
+      clearTimeout(timer);
+      done({ status, signal, output });
+    });
+  });
+}
+
+async function lighthouse(url, index) {
+  const report = join(work, `lighthouse-${index + 1}.json`);
+  const result = await run(
+    'npx',
+    [
+      '--yes',
+      'node@24',
+      'node_modules/lighthouse/cli/index.js',
+      url,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--output=json',
+      `--output-path=${report}`,
+      '--quiet',
+      // Lighthouse splits this on spaces: a value that holds spaces goes in quotes.
+      `--chrome-flags=${CHROME_FLAGS.map((f) => f.replace(/^(--[^=]+)=(.* .*)$/, '$1="$2"')).join(' ')}`,
+    ],
+    { cwd: ROOT, env: { ...process.env, CHROME_PATH: chromePath } },
+    240_000,
+  );
+  if (result.status !== 0) {
+    throw new Error(`Lighthouse failed (exit ${result.status ?? result.signal}):\n${result.output.trim().slice(-2000)}`);
+  }
+  const lhr = JSON.parse(readFileSync(report, 'utf8'));
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const audit = (id) => lhr.audits[id]?.numericValue;
+  return {
+    score: lhr.categories.performance.score === null ? NaN : Math.round(lhr.categories.performance.score * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+  };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kB = (bytes) => (bytes / 1000).toFixed(1);
+const ms = (value) => (value === undefined || Number.isNaN(value) ? '-' : String(Math.round(value)));
+
+function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  return rows.map((r) => r.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  ')).join('\n');
+}
+
+let server;
+try {
+  const started = Date.now();
+  build();
+  const allJs = walk(outDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => n + gzip(readFileSync(f)).length, 0);
+
+  server = await serve(outDir);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const first = await firstScreen(origin);
+
+  const lh = [];
+  for (let i = 0; i < runs; i++) lh.push(await lighthouse(origin + FIRST_SCREEN, i));
+  const pick = (key) => median(lh.map((r) => r[key]));
+
+  console.log(
+    '\n' +
+      table([
+        ['build', 'first JS kB gz', 'first CSS kB gz', 'all JS kB gz', `perf${runs > 1 ? ` (median of ${runs})` : ''}`, 'FCP ms', 'LCP ms', 'TBT ms', 'CLS'],
+        ['production', kB(first.js), kB(first.css), kB(allJs), ms(pick('score')), ms(pick('fcp')), ms(pick('lcp')), ms(pick('tbt')), pick('cls').toFixed(3)],
+      ]),
+  );
+  if (listFiles) {
+    console.log('\nfirst screen files');
+    console.log(
+      table([
+        ['file', 'kB', 'kB gz'],
+        ...first.files.sort((a, b) => b.gz - a.gz).map((f) => [f.path, kB(f.raw), kB(f.gz)]),
+      ]),
+    );
+  }
+  console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s${keep ? `; build and reports kept in ${work}` : ''}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  server?.close();
+  if (!keep) rmSync(work, { recursive: true, force: true });
+}
