@@ -1,10 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { ionicSplitPlugin } from './ionic.plugin.ts';
+import { firstScreenPreloadPlugin } from './preload.plugin.ts';
 import { settingsPlugin } from './settings.plugin.ts';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), settingsPlugin()],
+  plugins: [
+    vue(),
+    settingsPlugin(),
+    ionicSplitPlugin(),
+    // Every start opens the sign-in screen; on a desktop browser the web platform loads before it.
+    firstScreenPreloadPlugin(['src/screens/login/LoginScreen.vue', 'src/platform/webPlatform.ts']),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
