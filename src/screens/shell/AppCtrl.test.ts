@@ -313,6 +313,21 @@ describe('prompts after a screen entry', () => {
     expect([shell.leaseStartFilled, shell.leaseEndFilled]).toEqual([true, false]);
   });
 
+  it('fills a lease day stored as a local-midnight time stamp with that same day, east of UTC too', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+    try {
+      const unit = rental({ lease_start: new Date(2026, 0, 1).toISOString(), lease_end: new Date(2026, 11, 31).toISOString(), rent: 0 });
+      const { shell } = setup(residentUser(unit));
+      shell.afterScreenEnter();
+      await settle();
+      expect(shell.updateApartmentData).toEqual({ lease_start: '2026-01-01', lease_end: '2026-12-31', rent: '' });
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   async function openUnitForm(unit: Apartment = rental({ lease_start: null, lease_end: null, rent: 0 }), extra: Partial<User> = {}) {
     const { ctx, shell } = setup(residentUser(unit, extra));
     shell.afterScreenEnter();

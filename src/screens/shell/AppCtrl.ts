@@ -385,12 +385,18 @@ export function needsUnitInfo(unit: Apartment): boolean {
   return !unit.lease_start || !unit.lease_end || !unit.rent;
 }
 
-/** A stored date as the calendar day a date input shows ("YYYY-MM-DD"); empty when there is none. */
+/**
+ * A stored date as the calendar day a date input shows ("YYYY-MM-DD"); empty when there is none.
+ * A time stamp is read on the phone's calendar: the days go out as their local midnight, and the UTC
+ * day of that instant is the day before east of UTC.
+ */
 export function dayText(value: string | null | undefined): string {
   if (!value) return '';
   if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : date.toISOString().slice(0, 10);
+  if (Number.isNaN(date.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The local midnight of a "YYYY-MM-DD" day, in ISO 8601 form; null for anything else. */
