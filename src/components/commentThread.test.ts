@@ -66,7 +66,7 @@ describe('CommentThread', () => {
   }
 
   it('shows text safely with links for the in-app browser, and copies it on a long press', async () => {
-    const detail = 'See https://example.com/a?b=1&c=2\n<img src=x onerror="alert(1)">';
+    const detail = 'See https://example.com/a?b=1&c=2 or mail jo@example.com\n<img src=x onerror="alert(1)">';
     const { ctx, el, unmount } = mount([{ id: 1, user: bo, detail, created_at: hoursAgo(3), photos: [{ photo: 'https://img/p.jpg' }] }]);
     await nextTick();
     expect(el.querySelector('.comment-heading')?.textContent).toBe('Comments (1)');
@@ -75,11 +75,11 @@ describe('CommentThread', () => {
     expect(text.querySelector('img')).toBeNull();
     expect(text.textContent).toContain('<img src=x onerror="alert(1)">');
 
-    const link = text.querySelector('a') as HTMLElement;
-    expect(link.getAttribute('href')).toBeNull();
-    link.click();
+    const links = Array.from(text.querySelectorAll('a'));
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([null, null]);
+    for (const link of links) link.click();
     await nextTick();
-    expect(ctx.platform.calls.filter((c) => c.plugin === 'browser').map((c) => c.args[0])).toEqual(['https://example.com/a?b=1&c=2']);
+    expect(ctx.platform.calls.filter((c) => c.plugin === 'browser').map((c) => c.args[0])).toEqual(['https://example.com/a?b=1&c=2', 'mailto:jo@example.com']);
 
     vi.useFakeTimers();
     text.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 5 }));

@@ -521,6 +521,14 @@ describe('small actions', () => {
     expect(ctx.navigations).toEqual([{ name: 'app.contact', params: { userId: 1 }, options: {} }]);
   });
 
+  it('a link tapped in the detail opens its exact address, an e-mail link too', async () => {
+    const { ctx, ctrl } = await open(resident);
+    ctrl.openLink('https://example.com/faucet');
+    ctrl.openLink('mailto:office@example.com');
+    await settle();
+    expect(ctx.platform.calls.filter((c) => c.plugin === 'browser').map((c) => c.args[0])).toEqual(['https://example.com/faucet', 'mailto:office@example.com']);
+  });
+
   it('a tapped photo opens the viewer at its index', async () => {
     const { ctx, ctrl } = await open(resident, filed({ photos: [{ photo: 'a' }, { photo: 'b' }, { photo: 'c' }] }));
     ctrl.viewPhoto(ctrl.request?.photos, 2);

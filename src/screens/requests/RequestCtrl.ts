@@ -270,6 +270,11 @@ export class RequestCtrl {
     if (detail) void showCopyActionSheet(this.ctx, detail);
   }
 
+  /** A link tapped in the detail: its exact address, e-mail links included (no "http://" put in front). */
+  openLink(url: string): void {
+    this.ctx.platform.browser.open(url).catch((error) => console.warn('link not opened', error));
+  }
+
   viewPhoto(photos: PhotoRecord[] | null | undefined, index: number): void {
     void openPhotoViewer(this.ctx, photos, index);
   }
