@@ -311,6 +311,39 @@ describe('completed requests of a resident', () => {
     expect(other.ctx.analytics.events).toEqual([]);
   });
 
+  it.each([
+    ['a refused reopen opens nothing', true],
+    ['a refused archive is no archive: no event, no comment', false],
+  ])('%s', async (_name, reopen) => {
+    const { ctx, ctrl } = screen(resident, [request({ id: 85, status: 'Complete' })]);
+    ctx.fake.on('PUT', 'requests/85', { errors: ['This request is closed.'] });
+    ctx.ui.confirmAnswers = [reopen];
+    await ctrl.enter();
+    await settle();
+    if (!reopen) {
+      ctrl.ratingComment = 'Thanks';
+      await ctrl.submitRating();
+      await settle();
+    }
+    expect(ctx.ui.alerts).toEqual([{ title: 'Update Request Error', text: 'This request is closed.' }]);
+    expect(ctx.navigations).toEqual([]);
+    expect(ctx.analytics.events).toEqual([]);
+    expect(ctx.fake.sent.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${RESIDENT_LIST}`, 'PUT requests/85']);
+  });
+
+  it('a refused archive comment shows its refusal', async () => {
+    const { ctx, ctrl } = screen(resident, [request({ id: 86, status: 'Complete' })]);
+    ctx.fake.on('PUT', 'requests/86', { id: 86, status: 'Closed' }).on('POST', 'replies', { errors: ['Comment cannot be empty'] });
+    await ctrl.enter();
+    await settle();
+    ctx.fake.on('GET', RESIDENT_LIST, []);
+    ctrl.ratingComment = 'Quick fix';
+    await ctrl.submitRating();
+    await settle();
+    expect(ctx.analytics.events.map((e) => e.event)).toEqual(['Request Closed']);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Error', text: 'Comment cannot be empty' }]);
+  });
+
   it('a reload while the prompt is open opens no second prompt', async () => {
     const { ctx, ctrl } = screen(resident, [request({ id: 91, status: 'Complete' })]);
     await ctrl.enter();

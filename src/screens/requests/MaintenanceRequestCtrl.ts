@@ -1,7 +1,11 @@
 import type { AppContext } from '@/app/context';
+import { createdRecord } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
+import { refusalOf } from '@/app/refusals';
+import { REFUSED_TITLE } from '@/components/commentForm';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest } from '@/services/Requests';
+import { UPDATE_REFUSED_TITLE } from './RequestCtrl';
 
 /** Statuses listed under "Past Requests"; a resident still sees completed requests as current. */
 const PAST_FOR_MANAGERS = ['Closed', 'Complete'];
@@ -165,8 +169,9 @@ export class MaintenanceRequestCtrl {
   async reopenRequest(request: ListedRequest): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user) return;
+    let reply: unknown;
     try {
-      await this.ctx.services.requests.updateRequest(request.id, {
+      reply = await this.ctx.services.requests.updateRequest(request.id, {
         status: 'In Progress',
         read_users: [user.id],
         status_updated_at: nowStamp(),
@@ -176,6 +181,7 @@ export class MaintenanceRequestCtrl {
       console.warn('reopen failed', error);
       return;
     }
+    if (await this.showRefusal(reply)) return;
     await this.ctx.nav.go('app.request', { requestId: request.id });
   }
 
@@ -187,8 +193,9 @@ export class MaintenanceRequestCtrl {
     if (answer !== 'submit') return false;
     const user = this.ctx.session.currentUser;
     if (!user) return false;
+    let reply: unknown;
     try {
-      await this.ctx.services.requests.updateRequest(request.id, {
+      reply = await this.ctx.services.requests.updateRequest(request.id, {
         status: 'Closed',
         read_users: [user.id],
         status_updated_at: nowStamp(),
@@ -199,6 +206,14 @@ export class MaintenanceRequestCtrl {
       console.warn('archive failed', error);
       return false;
     }
+    return !(await this.showRefusal(reply));
+  }
+
+  /** A write the back end turned down: its reason shows, and nothing counts as done. */
+  private async showRefusal(reply: unknown): Promise<boolean> {
+    const refusal = refusalOf(reply);
+    if (refusal === null) return false;
+    await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, refusal);
     return true;
   }
 
@@ -209,7 +224,8 @@ export class MaintenanceRequestCtrl {
     const detail = this.ratingComment;
     if (detail.trim()) {
       try {
-        await this.ctx.services.comments.createComment({ detail, user_id: this.userId ?? null, request_id: request.id, photos: [] });
+        const created = createdRecord(await this.ctx.services.comments.createComment({ detail, user_id: this.userId ?? null, request_id: request.id, photos: [] }));
+        if (created.refusal !== undefined) await this.ctx.ui.alert(REFUSED_TITLE, created.refusal);
       } catch (error) {
         console.warn('archive comment failed', error);
       } finally {
