@@ -100,7 +100,7 @@ function manualStart() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('createMixpanel', () => {
-  it('loads only when scheduled, inits with the token, then sends queued and later calls in order', async () => {
+  it('loads once, at the first call or the scheduled start, inits with the token, then sends queued and later calls in order', async () => {
     const { client, calls } = recordingClient();
     const timing = manualStart();
     let loads = 0;
@@ -111,14 +111,13 @@ describe('createMixpanel', () => {
         return client;
       },
     });
+    await flush();
+    expect([loads, calls]).toEqual([0, []]);
     const props = { Screen: 'Home' };
     analytics.track('Opened Home', props);
     props.Screen = 'changed later';
     analytics.track('Bare');
     analytics.loggedIn({ ...base, is_manager: true, buildings: [tower] });
-    await flush();
-    expect([loads, calls]).toEqual([0, []]);
-
     timing.start();
     await flush();
     analytics.track('After');

@@ -62,26 +62,30 @@ export async function loadMixpanel(): Promise<MixpanelClient> {
   return module.default;
 }
 
-/** Runs `start` once the page has loaded and painted, so the client's download never delays the first screen. */
-function afterFirstPaint(start: () => void): void {
-  if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function') {
+/**
+ * Starts the client a while after the page has loaded, so its download never competes with the first
+ * screen; the first event starts it at once. Either way it is started before anything is sent.
+ */
+export const START_DELAY_MS = 8000;
+function afterPageSettles(start: () => void): void {
+  if (typeof window === 'undefined') {
     setTimeout(start, 0);
     return;
   }
-  const go = () => requestAnimationFrame(() => setTimeout(start, 0));
-  if (document.readyState === 'complete') go();
-  else window.addEventListener('load', go, { once: true });
+  const later = () => setTimeout(start, START_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 export interface MixpanelOptions {
   load?: () => Promise<MixpanelClient>;
-  /** When to start loading the client; by default after the first paint. */
+  /** When to start loading the client when no event asks for it sooner; by default a while after the page has loaded. */
   schedule?: (start: () => void) => void;
 }
 
 /** Calls made before the client has loaded wait in order and go once it is ready; if it never loads they are dropped. */
 export function createMixpanel(token: string, options: MixpanelOptions = {}): Analytics {
-  const { load = loadMixpanel, schedule = afterFirstPaint } = options;
+  const { load = loadMixpanel, schedule = afterPageSettles } = options;
   let client: MixpanelClient | null = null;
   let waiting: ((client: MixpanelClient) => void)[] | null = [];
 
@@ -92,12 +96,10 @@ export function createMixpanel(token: string, options: MixpanelOptions = {}): An
       // Analytics must never break a screen.
     }
   };
-  const send = (call: (client: MixpanelClient) => void) => {
-    if (client) safely(call, client);
-    else waiting?.push(call);
-  };
-
-  schedule(() => {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
     load()
       .then((loaded) => {
         loaded.init(token, { persistence: 'localStorage' });
@@ -109,7 +111,15 @@ export function createMixpanel(token: string, options: MixpanelOptions = {}): An
       .catch(() => {
         waiting = null;
       });
-  });
+  };
+  const send = (call: (client: MixpanelClient) => void) => {
+    if (client) safely(call, client);
+    else {
+      waiting?.push(call);
+      start();
+    }
+  };
+  schedule(start);
 
   return {
     loggedIn(user: User) {

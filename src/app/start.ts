@@ -53,8 +53,11 @@ export function start(deps: StartDeps, appDb: AppDb): Promise<void> {
 
     try {
       const db = await platform.openDatabase();
-      await db.run(CREATE_AUTH_TOKEN_TABLE);
+      // Statements run in the order they are issued, so the table exists before anyone's read;
+      // handing the database out before the create finishes lets a fresh one answer at once.
+      const created = db.run(CREATE_AUTH_TOKEN_TABLE);
       appDb.opened(db);
+      await created.catch((error: unknown) => console.warn('token table not created', error));
     } catch (error) {
       console.warn('local database unavailable', error);
       appDb.failed(error);

@@ -59,3 +59,12 @@ describe('session token store', () => {
     warn.mockRestore();
   });
 });
+
+describe('a database never written to', () => {
+  it('answers "no token" without asking the engine', async () => {
+    const query = vi.fn(() => Promise.reject(new Error('engine not loaded')));
+    const store = new TokenStore({ ready: async () => {} }, async () => ({ run: async () => {}, query, isPristine: async () => true }));
+    expect(await store.getAuthToken()).toBeNull();
+    expect(query).not.toHaveBeenCalled();
+  });
+});

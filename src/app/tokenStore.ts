@@ -30,6 +30,7 @@ export class TokenStore {
   /** The stored token, or null when none is stored. */
   async getAuthToken(): Promise<string | null> {
     return this.attempt('read the session token', async (db) => {
+      if (await db.isPristine?.()) return null; // a database never written to holds no token
       const rows = await db.query<{ token: string | null }>(TOKEN_SQL.read);
       return rows[0]?.token || null;
     });

@@ -6,6 +6,11 @@ export type Param = string | number | null;
 export interface Db {
   run(sql: string, params?: Param[]): Promise<void>;
   query<T = Record<string, unknown>>(sql: string, params?: Param[]): Promise<T[]>;
+  /**
+   * True while nothing has ever been written to this database but its tables, so every table is empty.
+   * Lets a read on a fresh browser database skip loading the engine.
+   */
+  isPristine?(): Promise<boolean>;
 }
 
 export const DB_NAME = 'tolvo.db';
@@ -42,17 +47,41 @@ export async function openMemoryDb(): Promise<Db> {
   return new SqlJsDb(new SQL.Database());
 }
 
-/** Browser without phone plug-ins: sql.js whose file lives in IndexedDB, so rows survive a reload. */
+/**
+ * Browser without phone plug-ins: sql.js whose file lives in IndexedDB, so rows survive a reload.
+ * The engine (a large WASM file) loads once the page has loaded; statements wait for it, in order.
+ */
 export async function openBrowserDb(): Promise<Db> {
-  const [{ default: initSqlJs }, { default: wasmUrl }, { get, set }] = await Promise.all([
-    import('sql.js'),
-    import('sql.js/dist/sql-wasm-browser.wasm?url'),
-    import('idb-keyval'),
-  ]);
-  const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-  const stored = await get<Uint8Array>(DB_NAME);
-  const db = new SQL.Database(stored ?? undefined);
-  return new SqlJsDb(db, (bytes) => set(DB_NAME, bytes));
+  const { get, set } = await import('idb-keyval');
+  const storedFile = get<Uint8Array>(DB_NAME);
+  let written = false;
+  let engine: Promise<SqlJsDb> | null = null;
+  const load = () =>
+    (engine ??= pageLoaded().then(async () => {
+      const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
+      const SQL = await initSqlJs({ locateFile: () => wasmUrl });
+      return new SqlJsDb(new SQL.Database((await storedFile) ?? undefined), (bytes) => set(DB_NAME, bytes));
+    }));
+  return {
+    async run(sql, params) {
+      if (!/^\s*CREATE TABLE IF NOT EXISTS\b/i.test(sql)) written = true;
+      await (await load()).run(sql, params);
+    },
+    async query<T>(sql: string, params?: Param[]) {
+      return (await load()).query<T>(sql, params);
+    },
+    async isPristine() {
+      return !written && (await storedFile.catch(() => undefined)) === undefined;
+    },
+  };
+}
+
+function pageLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = () => setTimeout(resolve, 0);
+    if (document.readyState === 'complete') settle();
+    else window.addEventListener('load', settle, { once: true });
+  });
 }
 
 /** On the phone: the Capacitor SQLite plug-in, in the app's private database folder. */

@@ -1,4 +1,8 @@
-import { actionSheetController, alertController, loadingController, modalController } from '@ionic/vue';
+// Each overlay's code loads on first use, so none of it weighs on the first screen.
+const alerts = () => import('./overlays/alert').then((m) => m.alertController);
+const loadings = () => import('./overlays/loading').then((m) => m.loadingController);
+const modals = () => import('./overlays/modal').then((m) => m.modalController);
+const sheets = () => import('./overlays/actionSheet').then((m) => m.actionSheetController);
 import type { ActionSheetOptions, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
 
 /** The ui adapter over Ionic's overlays. Messages are plain text: Ionic's HTML templates are off. */
@@ -7,7 +11,7 @@ export class IonicUi implements Ui {
   private loadingDepth = 0;
 
   async alert(title: string, text?: string, buttonText = 'OK'): Promise<void> {
-    const alert = await alertController.create({ header: title, message: text, buttons: [buttonText] });
+    const alert = await (await alerts()).create({ header: title, message: text, buttons: [buttonText] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -26,7 +30,7 @@ export class IonicUi implements Ui {
 
   async popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>> {
     let chosen: T | null = null;
-    const alert = await alertController.create({
+    const alert = await (await alerts()).create({
       header: options.title,
       message: options.text,
       backdropDismiss: options.backdropDismiss ?? true,
@@ -52,7 +56,7 @@ export class IonicUi implements Ui {
   }
 
   async blockingPopup(title: string, text: string, buttonText: string, onTap: () => void): Promise<void> {
-    const alert = await alertController.create({
+    const alert = await (await alerts()).create({
       header: title,
       message: text,
       backdropDismiss: false, // also keeps the back button from closing it
@@ -70,7 +74,7 @@ export class IonicUi implements Ui {
   }
 
   async notice(title: string, text: string | undefined, ms: number): Promise<void> {
-    const alert = await alertController.create({ header: title, message: text, buttons: [] });
+    const alert = await (await alerts()).create({ header: title, message: text, buttons: [] });
     await alert.present();
     await new Promise((resolve) => setTimeout(resolve, ms));
     await alert.dismiss();
@@ -78,7 +82,7 @@ export class IonicUi implements Ui {
 
   async actionSheet(options: ActionSheetOptions): Promise<number | null> {
     let chosen: number | null = null;
-    const sheet = await actionSheetController.create({
+    const sheet = await (await sheets()).create({
       header: options.title,
       buttons: [
         ...options.buttons.map((text, index) => ({ text, handler: () => void (chosen = index) })),
@@ -93,7 +97,7 @@ export class IonicUi implements Ui {
   async showLoading(): Promise<void> {
     this.loadingDepth += 1;
     if (this.loading) return;
-    this.loading = loadingController.create({ spinner: 'crescent' }).then(async (el) => {
+    this.loading = loadings().then((controller) => controller.create({ spinner: 'crescent' })).then(async (el) => {
       await el.present();
       return el;
     });
@@ -110,8 +114,8 @@ export class IonicUi implements Ui {
   }
 
   async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
-    const modal = await modalController.create({
-      component: component as Parameters<typeof modalController.create>[0]['component'],
+    const modal = await (await modals()).create({
+      component: component as Parameters<Awaited<ReturnType<typeof modals>>['create']>[0]['component'],
       componentProps: props,
       backdropDismiss: options.backdropDismiss ?? true,
     });

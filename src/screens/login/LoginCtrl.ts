@@ -41,7 +41,8 @@ export class LoginCtrl {
   /** Every entry: try to let the user in without the form. */
   async enter(): Promise<void> {
     this.loginChecking = true;
-    await this.ctx.ui.showLoading();
+    // The checks start at once; the overlay appears while they run.
+    void this.ctx.ui.showLoading();
     try {
       if (this.ctx.platform.hasPlugins && (await this.versionGate())) return;
       await this.facebookCheck();

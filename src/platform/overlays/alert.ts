@@ -1,0 +1,1 @@
+export { alertController } from '@ionic/vue';
