@@ -5,8 +5,8 @@ import { normalizePath, parseAst, type Plugin } from 'vite';
 /**
  * @ionic/vue is one module defining every component wrapper, so whatever any screen imports from it
  * lands in the entry chunk with the web component behind it. This build plugin gives each wrapper a
- * module of its own and points the app's imports at it, so a component loads with the screens that
- * use it. Wrappers tied to Ionic's router and tabs stay in @ionic/vue.
+ * module of its own and points the app's imports and re-exports at it, so a component loads with the
+ * screens that use it. Wrappers tied to Ionic's router and tabs stay in @ionic/vue.
  */
 
 const PACKAGE = '@ionic/vue';
@@ -149,21 +149,26 @@ export function ionicSplitPlugin(): Plugin {
       const program = this.parse(code) as unknown as { body: Node[] };
       const edits: { start: number; end: number; text: string }[] = [];
       for (const stmt of program.body) {
-        if (stmt.type !== 'ImportDeclaration' || (stmt.source as { value: string }).value !== PACKAGE || stmt.importKind === 'type') continue;
+        // `import { x } from '@ionic/vue'` and the re-export `export { x } from '@ionic/vue'` alike.
+        const reexport = stmt.type === 'ExportNamedDeclaration';
+        if ((stmt.type !== 'ImportDeclaration' && !reexport) || (stmt.source as { value: string } | null)?.value !== PACKAGE) continue;
+        if (stmt.importKind === 'type' || stmt.exportKind === 'type') continue;
         const specs = stmt.specifiers as Node[];
         // Default and namespace imports are left alone.
-        if (specs.some((spec) => spec.type !== 'ImportSpecifier')) continue;
+        if (specs.some((spec) => spec.type !== (reexport ? 'ExportSpecifier' : 'ImportSpecifier'))) continue;
+        const keyword = reexport ? 'export' : 'import';
         const moved: string[] = [];
         const kept: string[] = [];
         for (const spec of specs) {
-          if (spec.importKind === 'type') continue;
-          const imported = (spec.imported as { name?: string; value?: string }).name ?? (spec.imported as { value: string }).value;
-          const local = (spec.local as { name: string }).name;
-          if (split.pieces.has(imported)) moved.push(`import { ${imported} as ${local} } from ${JSON.stringify(PREFIX + imported)};`);
+          if (spec.importKind === 'type' || spec.exportKind === 'type') continue;
+          const name = (node: unknown) => (node as { name?: string; value?: string }).name ?? (node as { value: string }).value;
+          const imported = name(reexport ? spec.local : spec.imported);
+          const local = name(reexport ? spec.exported : spec.local);
+          if (split.pieces.has(imported)) moved.push(`${keyword} { ${imported} as ${local} } from ${JSON.stringify(PREFIX + imported)};`);
           else kept.push(code.slice(spec.start, spec.end));
         }
         if (moved.length === 0) continue;
-        const rest = kept.length === 0 ? '' : `import { ${kept.join(', ')} } from ${JSON.stringify(PACKAGE)};`;
+        const rest = kept.length === 0 ? '' : `${keyword} { ${kept.join(', ')} } from ${JSON.stringify(PACKAGE)};`;
         // Same line count, so later positions in the file stay where they were.
         const lineBreaks = code.slice(stmt.start, stmt.end).split('\n').length - 1;
         edits.push({ start: stmt.start, end: stmt.end, text: [rest, ...moved].filter(Boolean).join(' ') + '\n'.repeat(lineBreaks) });

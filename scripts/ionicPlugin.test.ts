@@ -34,9 +34,18 @@ describe('ionic split plugin', () => {
     );
   });
 
+  it('points re-exports at their own modules too', () => {
+    // A module that only re-exports a controller kept the whole of @ionic/vue's copy in the entry chunk.
+    const code = "export { loadingController, IonPage, IonButton as Button } from '@ionic/vue';\n";
+    expect(setUp().transform(code, '/app/src/overlays/loading.ts')!.code).toBe(
+      'export { IonPage } from "@ionic/vue"; export { loadingController as loadingController } from "virtual:ionic-vue/loadingController"; export { IonButton as Button } from "virtual:ionic-vue/IonButton";\n',
+    );
+  });
+
   it.each([
     ['nothing movable', "import { IonPage, useIonRouter } from '@ionic/vue';\n", '/app/src/a.ts'],
     ['a namespace import', "import * as ionic from '@ionic/vue';\n", '/app/src/a.ts'],
+    ['a re-export of everything', "export * from '@ionic/vue';\n", '/app/src/a.ts'],
     ['a package file', "import { IonButton } from '@ionic/vue';\n", '/app/node_modules/x/index.js'],
     ['a style block', "import { IonButton } from '@ionic/vue';\n", '/app/src/X.vue?vue&type=style&index=0&lang.css'],
   ])('leaves %s alone', (_, code, id) => {
