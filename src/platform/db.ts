@@ -1,4 +1,5 @@
-import type { Database as SqlJsDatabase, SqlValue } from 'sql.js';
+import { get, set } from 'idb-keyval';
+import type { Database as SqlJsDatabase, SqlJsStatic, SqlValue } from 'sql.js';
 
 export type Param = string | number | null;
 
@@ -47,31 +48,67 @@ export async function openMemoryDb(): Promise<Db> {
   return new SqlJsDb(new SQL.Database());
 }
 
+/** Where a browser database keeps its file between runs. */
+export interface DbFile {
+  /** the stored file, or undefined when none was ever stored */
+  read(): Promise<Uint8Array | undefined>;
+  write(bytes: Uint8Array): Promise<void>;
+}
+
+const CREATE_TABLE = /^\s*CREATE TABLE IF NOT EXISTS\b/i;
+
 /**
  * Browser without phone plug-ins: sql.js whose file lives in IndexedDB, so rows survive a reload.
- * The engine (a large WASM file) loads once the page has loaded; statements wait for it, in order.
+ * The engine (a large WASM file) loads once the page has loaded, when the first statement needs it.
  */
 export async function openBrowserDb(): Promise<Db> {
-  const { get, set } = await import('idb-keyval');
-  const storedFile = get<Uint8Array>(DB_NAME);
+  return openFileDb({ read: () => get<Uint8Array>(DB_NAME), write: (bytes) => set(DB_NAME, bytes) }, async () => {
+    await pageLoaded();
+    const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
+    return initSqlJs({ locateFile: () => wasmUrl });
+  });
+}
+
+/**
+ * sql.js over a stored file, its engine loaded on first need. While nothing was ever stored or written
+ * the database is pristine: every table is empty, so reads can be answered without the engine
+ * (`isPristine`), and `CREATE TABLE IF NOT EXISTS` statements are held and run first once the engine
+ * has loaded, so statements still run in the order they were issued.
+ */
+export async function openFileDb(file: DbFile, loadEngine: () => Promise<SqlJsStatic>): Promise<Db> {
+  const stored = await file.read().then(
+    (bytes) => ({ bytes, error: null }),
+    (error: unknown) => ({ bytes: undefined, error: error ?? new Error('database file unreadable') }),
+  );
   let written = false;
+  const held: { sql: string; params?: Param[] }[] = [];
   let engine: Promise<SqlJsDb> | null = null;
+  const pristine = () => !written && stored.bytes === undefined;
   const load = () =>
-    (engine ??= pageLoaded().then(async () => {
-      const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
-      const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-      return new SqlJsDb(new SQL.Database((await storedFile) ?? undefined), (bytes) => set(DB_NAME, bytes));
-    }));
+    (engine ??= (async () => {
+      if (stored.error) throw stored.error;
+      const SQL = await loadEngine();
+      const db = new SqlJsDb(new SQL.Database(stored.bytes), (bytes) => file.write(bytes));
+      for (const { sql, params } of held.splice(0)) {
+        // Its caller was answered already; a failure only fails this statement, as it would have then.
+        await db.run(sql, params).catch((error: unknown) => console.warn('held statement failed', sql, error));
+      }
+      return db;
+    })());
   return {
     async run(sql, params) {
-      if (!/^\s*CREATE TABLE IF NOT EXISTS\b/i.test(sql)) written = true;
+      if (!CREATE_TABLE.test(sql)) written = true;
+      else if (!engine && pristine()) {
+        held.push({ sql, params });
+        return;
+      }
       await (await load()).run(sql, params);
     },
     async query<T>(sql: string, params?: Param[]) {
       return (await load()).query<T>(sql, params);
     },
     async isPristine() {
-      return !written && (await storedFile.catch(() => undefined)) === undefined;
+      return pristine();
     },
   };
 }
