@@ -55,7 +55,8 @@ export function firstScreenPreloadPlugin(modules: string[]): Plugin {
 
         const tags: HtmlTagDescriptor[] = [];
         for (const file of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
-        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + file }, injectTo: 'head' });
+        // Vite's loader adds these style sheets with `crossorigin`; a preload without it is not reused.
+        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' });
         return tags;
       },
     },
