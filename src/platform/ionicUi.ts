@@ -7,7 +7,8 @@ import type { ActionSheetOptions, ModalHandle, PopupOptions, PopupResult, Ui } f
 
 /** The ui adapter over Ionic's overlays. Messages are plain text: Ionic's HTML templates are off. */
 export class IonicUi implements Ui {
-  private loading: Promise<HTMLIonLoadingElement> | null = null;
+  /** The overlay being shown; resolves null when it was hidden before it was drawn. */
+  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
   private loadingDepth = 0;
 
   async alert(title: string, text?: string, buttonText = 'OK'): Promise<void> {
@@ -97,11 +98,18 @@ export class IonicUi implements Ui {
   async showLoading(): Promise<void> {
     this.loadingDepth += 1;
     if (this.loading) return;
-    this.loading = loadings().then((controller) => controller.create({ spinner: 'crescent' })).then(async (el) => {
+    // Nothing can be drawn before the next frame: work that ends by then (a check answered from memory)
+    // never builds the overlay nor loads its code.
+    const pending: Promise<HTMLIonLoadingElement | null> = nextFrame().then(async () => {
+      if (this.loading !== pending) return null;
+      const controller = await loadings();
+      if (this.loading !== pending) return null;
+      const el = await controller.create({ spinner: 'crescent' });
       await el.present();
       return el;
     });
-    await this.loading;
+    this.loading = pending;
+    await pending;
   }
 
   async hideLoading(): Promise<void> {
@@ -110,7 +118,7 @@ export class IonicUi implements Ui {
     const pending = this.loading;
     this.loading = null;
     const el = await pending;
-    await el.dismiss();
+    await el?.dismiss();
   }
 
   async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
@@ -127,6 +135,10 @@ export class IonicUi implements Ui {
       },
     };
   }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /** Binds the input masks to the alert's inputs (they are rendered in the order given). */
