@@ -70,6 +70,10 @@ async function boot() {
   }
 
   await router.isReady();
+  // A desktop browser opens its database at once, with no plug-in step before it, and finding the file
+  // takes a few milliseconds: drawing after that lets the sign-in check of a fresh browser answer before
+  // the first frame, so the form is drawn with the screen instead of one task later.
+  if (!platform.hasPlugins) await appDb.handle.catch(() => {});
   app.mount('#app');
 }
 

@@ -62,7 +62,7 @@ const CREATE_TABLE = /^\s*CREATE TABLE IF NOT EXISTS\b/i;
  * The engine (a large WASM file) loads once the page has loaded, when the first statement needs it.
  */
 export async function openBrowserDb(): Promise<Db> {
-  return openFileDb({ read: () => get<Uint8Array>(DB_NAME), write: (bytes) => set(DB_NAME, bytes) }, async () => {
+  return openFileDb({ read: readStoredFile, write: (bytes) => set(DB_NAME, bytes) }, async () => {
     await pageLoaded();
     const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
     return initSqlJs({ locateFile: () => wasmUrl });
@@ -111,6 +111,22 @@ export async function openFileDb(file: DbFile, loadEngine: () => Promise<SqlJsSt
       return pristine();
     },
   };
+}
+
+/** idb-keyval's default database, where the file is kept. */
+const KEYVAL_DB = 'keyval-store';
+
+/**
+ * The stored file, read with idb-keyval. While its database does not exist nothing can be stored, and
+ * asking the browser for its list of databases answers that at once, without creating one (creating a
+ * site's first database and reading from it takes tens of milliseconds, enough to miss the first paint).
+ */
+async function readStoredFile(): Promise<Uint8Array | undefined> {
+  if (typeof indexedDB.databases === 'function') {
+    const databases = await indexedDB.databases();
+    if (!databases.some((db) => db.name === KEYVAL_DB)) return undefined;
+  }
+  return get<Uint8Array>(DB_NAME);
 }
 
 function pageLoaded(): Promise<void> {
