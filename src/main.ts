@@ -73,7 +73,8 @@ async function boot() {
   // A desktop browser opens its database at once, with no plug-in step before it, and finding the file
   // takes a few milliseconds: drawing after that lets the sign-in check of a fresh browser answer before
   // the first frame, so the form is drawn with the screen instead of one task later.
-  if (!platform.hasPlugins) await appDb.handle.catch(() => {});
+  // Bounded, so a browser whose storage never answers still draws the screen.
+  if (!platform.hasPlugins) await Promise.race([appDb.handle.catch(() => {}), new Promise((resolve) => setTimeout(resolve, 250))]);
   app.mount('#app');
 }
 
