@@ -17,7 +17,8 @@ vite.stdout.on('data', (chunk) => {
     announced = true;
     console.log(`\nTolvo is running at http://localhost:8100/  (stand-in back end: http://localhost:${backendPort}/api/v3/)`);
     console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
-    for (const [role, email] of DEMO_ACCOUNTS) console.log(`  ${role.padEnd(26)} ${email}`);
+    const width = Math.max(...DEMO_ACCOUNTS.map(([role]) => role.length)) + 2;
+    for (const [role, email] of DEMO_ACCOUNTS) console.log(`  ${role.padEnd(width)} ${email}`);
   }
 });
 vite.on('exit', (code) => process.exit(code ?? 0));
