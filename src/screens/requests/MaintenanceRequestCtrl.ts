@@ -6,6 +6,7 @@ import { REFUSED_TITLE } from '@/components/commentForm';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest } from '@/services/Requests';
 import { UPDATE_REFUSED_TITLE } from './RequestCtrl';
+import { RATING_TITLE, newStars, selectStars, starCount, type Star } from './stars';
 
 /** Statuses listed under "Past Requests"; a resident still sees completed requests as current. */
 const PAST_FOR_MANAGERS = ['Closed', 'Complete'];
@@ -18,15 +19,12 @@ const STATUS_COLORS: Record<string, string> = {
   Complete: 'success',
 };
 
-export const RATING_TITLE = 'Did this request get completed in a timely & organized manner? Please leave a rating so we know how you feel!';
+export { RATING_TITLE } from './stars';
 
 /** A listed request: `created_at` holds its time relative to the load. */
 export type ListedRequest = Omit<MaintenanceRequest, 'created_at'> & { created_at: string };
 
-export interface StarRecord {
-  rating: number;
-  selected: boolean;
-}
+export type StarRecord = Star;
 
 /** Whether any text, number or flag anywhere in `value` contains `needle` (lower case). */
 export function containsText(value: unknown, needle: string): boolean {
@@ -52,7 +50,7 @@ export class MaintenanceRequestCtrl {
   search = '';
   currentEmpty = true;
   pastEmpty = true;
-  stars: StarRecord[] = [1, 2, 3, 4, 5].map((rating) => ({ rating, selected: rating <= 3 }));
+  stars: StarRecord[] = newStars();
   ratingComment = '';
   /** Modal layouts, handed in by the screen's layout. */
   layouts: { request_ratings?: unknown } = {};
@@ -237,11 +235,11 @@ export class MaintenanceRequestCtrl {
   }
 
   get rating(): number {
-    return this.stars.filter((star) => star.selected).length;
+    return starCount(this.stars);
   }
 
   starSelected(rating: number): void {
-    for (const star of this.stars) star.selected = star.rating <= rating;
+    selectStars(this.stars, rating);
   }
 
   async submitRating(): Promise<void> {

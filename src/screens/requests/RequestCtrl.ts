@@ -8,6 +8,7 @@ import { goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
+import { newStars, selectStars, starCount, type Star } from './stars';
 import { PRIORITY_NAMES, fullName, isRequestRecord, reopenedTime, requestView, type RequestView } from './requestDisplay';
 
 export const TITLE = 'Maintenance Request';
@@ -36,17 +37,13 @@ export const UPDATE_REFUSED_TITLE = 'Update Request Error';
 
 export const ARCHIVE_TITLE = 'Archive Request';
 export const ARCHIVE_TEXT = 'Are you sure you want to archive this request?';
-export const RATING_TITLE = 'Did this request get completed in a timely & organized manner? Please leave a rating so we know how you feel!';
 export const RESULT_TITLE = 'Request Result';
 export const RESULT_TEXT = 'What were the results of this request?';
 export const RESULT_PLACEHOLDER = 'Detail of request results';
 export const BACK_PROMPT_TITLE = 'Please review and update this request status';
 export const NO_STATUS_UPDATE = 'No Status Update';
 
-export interface Star {
-  rating: number;
-  selected: boolean;
-}
+export { RATING_TITLE, type Star } from './stars';
 
 /** The layouts of the screen's modals, handed in by the screen (the controller imports no views). */
 export interface RequestLayouts {
@@ -75,7 +72,7 @@ export class RequestCtrl {
   /** the status picked in the status modal; empty until one is picked */
   statusChoice: StatusChoice | '' = '';
   requestResultsData = '';
-  stars: Star[] = [1, 2, 3, 4, 5].map((rating) => ({ rating, selected: rating <= 3 }));
+  stars: Star[] = newStars();
   readonly commentForm: CommentForm;
 
   /** open modals by name; frozen layouts so the view objects never become reactive */
@@ -525,7 +522,7 @@ export class RequestCtrl {
     } else {
       const rated = await this.showRating();
       if (!rated) return;
-      body.rating = this.stars.filter((star) => star.selected).length;
+      body.rating = starCount(this.stars);
     }
     await this.updateCloseRequest(body);
   }
@@ -539,7 +536,7 @@ export class RequestCtrl {
 
   /** A tap on star k leaves exactly the first k selected. */
   selectStar(rating: number): void {
-    for (const star of this.stars) star.selected = star.rating <= rating;
+    selectStars(this.stars, rating);
   }
 
   submitRating(): Promise<void> {
