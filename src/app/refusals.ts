@@ -53,3 +53,20 @@ export function refusalOf(body: unknown): string | null {
 export function isNotFound(body: unknown): boolean {
   return !!body && typeof body === 'object' && (body as { error_type?: unknown }).error_type === 'Not Found';
 }
+
+export const NETWORK_TROUBLE = 'Unable to reach the server. Please check your connection and try again.';
+
+/**
+ * A form's call to the back end: the reply, or the line the form shows instead (the call never
+ * arrived, or the back end refused it).
+ */
+export async function formReply(call: () => Promise<unknown>): Promise<{ reply: unknown; error: null } | { error: string }> {
+  let reply: unknown;
+  try {
+    reply = await call();
+  } catch {
+    return { error: NETWORK_TROUBLE };
+  }
+  const refusal = errorsText(reply);
+  return refusal ? { error: refusal } : { reply, error: null };
+}

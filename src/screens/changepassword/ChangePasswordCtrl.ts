@@ -1,8 +1,8 @@
 import type { AppContext } from '@/app/context';
-import { errorsText } from '@/app/refusals';
+import { formReply } from '@/app/refusals';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
-import { NETWORK_TROUBLE, UNEXPECTED_REPLY } from '@/screens/login/forgotPassword';
+import { UNEXPECTED_REPLY } from '@/screens/login/forgotPassword';
 
 export const TOKEN_NOT_KEPT_TITLE = 'Password Changed';
 export const TOKEN_NOT_KEPT_TEXT = 'Your new password is saved, but it could not be remembered on this phone. Please sign in again next time.';
@@ -30,18 +30,12 @@ export class ChangePasswordCtrl {
     const user = session.currentUser;
     // Nobody signed in (the screen was reopened after the session ended): there is no password to change.
     if (!user) return nav.go('login', {}, { root: true });
-    let reply: unknown;
-    try {
-      reply = await services.users.changePassword(user.id, password);
-    } catch {
-      this.changePasswordError = NETWORK_TROUBLE;
+    const sent = await formReply(() => services.users.changePassword(user.id, password));
+    if (sent.error !== null) {
+      this.changePasswordError = sent.error;
       return;
     }
-    const refusal = errorsText(reply);
-    if (refusal) {
-      this.changePasswordError = refusal;
-      return;
-    }
+    const { reply } = sent;
     if (!isUserReply(reply)) {
       this.changePasswordError = UNEXPECTED_REPLY;
       return;

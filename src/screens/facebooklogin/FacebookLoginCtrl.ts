@@ -1,11 +1,11 @@
 import type { AppContext } from '@/app/context';
-import { errorsText } from '@/app/refusals';
+import { formReply } from '@/app/refusals';
 import { routeUser } from '@/app/roleRouting';
 import { isRegistered } from '@/app/routes';
 import { isUserReply } from '@/app/session';
 import { withLoading } from '@/platform/ui';
 import { isActivationReply, offerResend } from '@/screens/login/accountVerification';
-import { ForgotPassword, NETWORK_TROUBLE, UNEXPECTED_REPLY } from '@/screens/login/forgotPassword';
+import { ForgotPassword, UNEXPECTED_REPLY } from '@/screens/login/forgotPassword';
 import { DEVICE_TOKEN_KEY } from '@/screens/login/LoginCtrl';
 
 export const FACEBOOK_NOT_VERIFIED = 'Your Facebook login could not be verified. Please go back and login with Facebook again.';
@@ -61,18 +61,12 @@ export class FacebookLoginCtrl {
       }
       const deviceToken = this.ctx.platform.storage.getItem(DEVICE_TOKEN_KEY);
       if (deviceToken) this.loginData.device_token = deviceToken;
-      let reply: unknown;
-      try {
-        reply = await this.ctx.services.auth.login({ ...this.loginData }, accessToken);
-      } catch {
-        this.loginError = NETWORK_TROUBLE;
+      const sent = await formReply(() => this.ctx.services.auth.login({ ...this.loginData }, accessToken));
+      if (sent.error !== null) {
+        this.loginError = sent.error;
         return;
       }
-      const refusal = errorsText(reply);
-      if (refusal) {
-        this.loginError = refusal;
-        return;
-      }
+      const { reply } = sent;
       if (isActivationReply(reply)) {
         unverified = true;
         return;

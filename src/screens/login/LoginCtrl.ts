@@ -1,13 +1,13 @@
 import type { AppContext } from '@/app/context';
 import { HttpError } from '@/app/http';
 import type { User } from '@/app/records';
-import { errorsText, refusalOf } from '@/app/refusals';
+import { formReply, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
 import type { FacebookSession } from '@/platform/facebook';
 import { isActivationReply, offerResend } from './accountVerification';
-import { ForgotPassword, NETWORK_TROUBLE, UNEXPECTED_REPLY } from './forgotPassword';
+import { ForgotPassword, UNEXPECTED_REPLY } from './forgotPassword';
 import { isOlderVersion } from './versions';
 
 export const DEVICE_TOKEN_KEY = 'tolvo_device_token';
@@ -150,18 +150,12 @@ export class LoginCtrl {
     }
     const deviceToken = this.deviceToken();
     if (deviceToken) this.loginData.device_token = deviceToken;
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.auth.login({ ...this.loginData });
-    } catch {
-      this.loginError = NETWORK_TROUBLE;
+    const sent = await formReply(() => this.ctx.services.auth.login({ ...this.loginData }));
+    if (sent.error !== null) {
+      this.loginError = sent.error;
       return this.showForm();
     }
-    const refusal = errorsText(reply);
-    if (refusal) {
-      this.loginError = refusal;
-      return this.showForm();
-    }
+    const { reply } = sent;
     if (isActivationReply(reply)) {
       await this.showForm();
       return offerResend(this.ctx, this.loginData.email);

@@ -1,12 +1,11 @@
 import type { AppContext } from '@/app/context';
-import { errorsText } from '@/app/refusals';
+import { formReply } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 
 /** A local part of atoms or a quoted text, "@", a bracketed IPv4 address or dotted labels ending in 2+ letters. */
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export const NETWORK_TROUBLE = 'Unable to reach the server. Please check your connection and try again.';
 export const UNEXPECTED_REPLY = 'Something went wrong. Please try again.';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -39,18 +38,10 @@ export class ForgotPassword {
       this.submitting = false;
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.auth.forgotPassword(this.forgotPasswordData);
-    } catch {
-      this.forgotPasswordError = NETWORK_TROUBLE;
-      return;
-    } finally {
-      this.submitting = false;
-    }
-    const refusal = errorsText(reply);
-    if (refusal) {
-      this.forgotPasswordError = refusal;
+    const sent = await formReply(() => this.ctx.services.auth.forgotPassword(this.forgotPasswordData));
+    this.submitting = false;
+    if (sent.error !== null) {
+      this.forgotPasswordError = sent.error;
       return;
     }
     this.forgotPasswordData.email = '';

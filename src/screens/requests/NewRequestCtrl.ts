@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
 import { HttpError } from '@/app/http';
 import type { Apartment } from '@/app/records';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
 import type { ModalHandle } from '@/platform/ui';
 import type { MaintenanceRequest, NewRequestData } from '@/services/Requests';
@@ -35,11 +36,11 @@ export const FIRST_DAY = '2013-01-01';
 export const LAST_DAY = '2030-12-31';
 
 export const MISSING_TITLE = 'Missing Information';
+export { NETWORK_TROUBLE };
 export const EMAIL_TITLE = 'Enter Management Email';
 export const EMAIL_SUBTITLE = "Your building manager isn't on Tolvo yet. Enter their email address to send them your maintenance request!";
 export const INVALID_EMAIL = 'Invalid email address';
 export const NOT_SENT_TITLE = 'Error';
-export const NETWORK_TROUBLE = 'Unable to reach the server. Please check your connection and try again.';
 
 /** What an e-mail input accepts as a whole address. */
 const EMAIL_INPUT = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
