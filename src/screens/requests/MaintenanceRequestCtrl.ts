@@ -1,10 +1,11 @@
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
+import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
 import { REFUSED_TITLE } from '@/components/commentForm';
 import type { ModalHandle } from '@/platform/ui';
-import { nowStamp, writerName, type MaintenanceRequest } from '@/services/Requests';
+import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
 import { UPDATE_REFUSED_TITLE } from './RequestCtrl';
 import { RATING_TITLE, newStars, selectStars, starCount, type Star } from './stars';
 
@@ -167,19 +168,7 @@ export class MaintenanceRequestCtrl {
   async reopenRequest(request: ListedRequest): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user) return;
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.requests.updateRequest(request.id, {
-        status: 'In Progress',
-        read_users: [user.id],
-        status_updated_at: nowStamp(),
-        updated_by: writerName(user),
-      });
-    } catch (error) {
-      console.warn('reopen failed', error);
-      return;
-    }
-    if (await this.showRefusal(reply)) return;
+    if (!(await this.writeStatus(request, user, 'In Progress', {}, 'reopen failed'))) return;
     await this.ctx.nav.go('app.request', { requestId: request.id });
   }
 
@@ -191,17 +180,28 @@ export class MaintenanceRequestCtrl {
     if (answer !== 'submit') return false;
     const user = this.ctx.session.currentUser;
     if (!user) return false;
+    return this.writeStatus(request, user, 'Closed', { rating: this.rating }, 'archive failed');
+  }
+
+  /** The request's new status, written as the signed-in user; true once the back end took it. */
+  private async writeStatus(
+    request: ListedRequest,
+    user: User,
+    status: MaintenanceRequest['status'],
+    extra: Pick<RequestUpdate, 'rating'>,
+    failure: string,
+  ): Promise<boolean> {
     let reply: unknown;
     try {
       reply = await this.ctx.services.requests.updateRequest(request.id, {
-        status: 'Closed',
+        status,
         read_users: [user.id],
         status_updated_at: nowStamp(),
-        rating: this.rating,
+        ...extra,
         updated_by: writerName(user),
       });
     } catch (error) {
-      console.warn('archive failed', error);
+      console.warn(failure, error);
       return false;
     }
     return !(await this.showRefusal(reply));
