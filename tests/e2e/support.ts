@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+
+// Specs take `test` and `expect` from here, so fixtures every spec needs are added in one place.
+export { expect, test } from '@playwright/test';
 import type { FakePluginSpec } from '../../src/platform/fakePlatform';
 
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '3101'}`;
