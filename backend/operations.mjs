@@ -2,3 +2,6 @@
 import './ops/app.mjs';
 import './ops/accounts.mjs';
 import './ops/requests.mjs';
+import './ops/logbook.mjs';
+import './ops/visitors.mjs';
+import './ops/invitations.mjs';

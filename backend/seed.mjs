@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { FRONT_DESK_DEMO_ACCOUNTS, frontDeskSeed } from './seedFrontDesk.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -73,7 +74,11 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const frontDesk = frontDeskSeed();
+  users.push(...frontDesk.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
+  apartments.push(...frontDesk.apartments);
+  Object.assign(users.find((u) => u.id === 1), frontDesk.residentDetails);
+  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: [...maintenance.replies, ...frontDesk.replies], logbookEntries: frontDesk.logbookEntries, visitors: frontDesk.visitors, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [
@@ -82,4 +87,5 @@ export const DEMO_ACCOUNTS = [
   ['board member', 'board@tolvo.test'],
   ['manager of two buildings', 'manager@tolvo.test'],
   ...SHELL_DEMO_ACCOUNTS,
+  ...FRONT_DESK_DEMO_ACCOUNTS,
 ];

@@ -32,11 +32,13 @@ export function unitsOf(store, user) {
   return (user.apartment_ids ?? []).map((id) => store.apartments.find((a) => a.id === id)).filter(Boolean);
 }
 
-/** A unit with its `building`; `withUsers` adds its co-residents. */
-export function unitRecord(store, apartment, { withUsers = false } = {}) {
+/** A unit with its `building`; `withUsers` adds its co-residents as `viewer` may see them. */
+export function unitRecord(store, apartment, { withUsers = false, viewer = null } = {}) {
   const unit = { ...structuredClone(apartment), building: buildingRecord(store, apartment.building_id) };
   if (withUsers) {
-    unit.users = store.users.filter((u) => (u.apartment_ids ?? []).includes(apartment.id)).map((u) => userRecord(store, u, { nested: true }));
+    unit.users = store.users
+      .filter((u) => (u.apartment_ids ?? []).includes(apartment.id))
+      .map((u) => listedUser(store, viewer, u, apartment.building_id, { nested: true }));
   }
   return unit;
 }
@@ -45,15 +47,34 @@ export function unitRecord(store, apartment, { withUsers = false } = {}) {
  * A whole `User`: a manager's `buildings` and a resident's `apartments`, each unit with its building.
  * `self` keeps the session credentials (only the user's own record); `nested` leaves out the lists.
  */
-export function userRecord(store, user, { self = false, nested = false } = {}) {
+export function userRecord(store, user, { self = false, nested = false, withNotes = false } = {}) {
   const record = structuredClone(user);
   for (const key of PRIVATE) delete record[key];
   if (!self) for (const key of CREDENTIALS) delete record[key];
+  // A manager's notes on a user are for the managers of that user's buildings alone.
+  if (!withNotes) delete record.notes;
   if (!nested) {
     record.apartments = unitsOf(store, user).map((a) => unitRecord(store, a));
     record.buildings = (user.building_ids ?? []).map((id) => buildingRecord(store, id)).filter(Boolean);
   }
   return record;
+}
+
+// What anyone in a building may know of its people: no contact data, no notes, no lists.
+const PUBLIC_FIELDS = ['id', 'first_name', 'last_name', 'portrait', 'steps', 'is_manager', 'is_super', 'is_payment_manager', 'is_guest', 'is_owner', 'hide_contact'];
+
+/** A user in a building's lists: whole (notes included) for that building's managers, else the public fields. */
+export function listedUser(store, viewer, user, buildingId, { nested = false } = {}) {
+  if (viewer && managesBuilding(viewer, buildingId)) return userRecord(store, user, { nested, withNotes: true });
+  const record = Object.fromEntries(PUBLIC_FIELDS.filter((key) => key in user).map((key) => [key, structuredClone(user[key])]));
+  // Management addresses stay: the app hides its own support account by its address.
+  if (user.is_manager || user.is_payment_manager) record.email = user.email;
+  return record;
+}
+
+/** Whether `viewer` manages any building `user` belongs to. */
+export function managesUser(store, viewer, user) {
+  return [...buildingIdsOf(store, user)].some((id) => managesBuilding(viewer, id));
 }
 
 // ---- rights ----
@@ -168,7 +189,7 @@ op('GET', 'users/:id', ({ store, params, user }) => {
   const target = findUser(store, params.id);
   if (!target) return NOT_FOUND;
   if (target.id !== user.id && !sharesBuilding(store, user, target)) return FORBIDDEN;
-  return userRecord(store, target, { self: target.id === user.id });
+  return userRecord(store, target, { self: target.id === user.id, withNotes: managesUser(store, user, target) });
 });
 
 op('PUT', 'users/:id', ({ store, params, body, user }) => {
@@ -176,7 +197,7 @@ op('PUT', 'users/:id', ({ store, params, body, user }) => {
   const target = findUser(store, params.id);
   if (!target) return NOT_FOUND;
   const self = target.id === user.id;
-  const manages = !self && [...buildingIdsOf(store, target)].some((id) => managesBuilding(user, id));
+  const manages = !self && managesUser(store, user, target);
   if (!self && !manages) return FORBIDDEN;
   const allowed = self ? OWN_FIELDS : MANAGED_FIELDS;
   const changes = Object.fromEntries(Object.entries(body ?? {}).filter(([key]) => allowed.includes(key)));
@@ -195,7 +216,7 @@ op('PUT', 'users/:id', ({ store, params, body, user }) => {
     changes.facebook_uid = String(changes.facebook_uid);
   }
   Object.assign(target, changes);
-  return userRecord(store, target, { self });
+  return userRecord(store, target, { self, withNotes: manages });
 });
 
 op('GET', 'users/:id/apartments', ({ store, params, user }) => {
@@ -266,13 +287,13 @@ op('GET', 'buildings/:id', ({ store, params, user }) => {
 op('GET', 'buildings/:id/users', ({ store, params, user }) => {
   if (!user) return NOT_SIGNED_IN;
   if (!memberOf(store, user, params.id)) return FORBIDDEN;
-  return store.users.filter((u) => buildingIdsOf(store, u).has(Number(params.id))).map((u) => userRecord(store, u));
+  return store.users.filter((u) => buildingIdsOf(store, u).has(Number(params.id))).map((u) => listedUser(store, user, u, params.id));
 });
 
 op('GET', 'buildings/:id/managers', ({ store, params, user }) => {
   if (!user) return NOT_SIGNED_IN;
   if (!memberOf(store, user, params.id)) return FORBIDDEN;
-  return store.users.filter((u) => managesBuilding(u, params.id)).map((u) => userRecord(store, u, { nested: true }));
+  return store.users.filter((u) => managesBuilding(u, params.id)).map((u) => listedUser(store, user, u, params.id, { nested: true }));
 });
 
 op('GET', 'buildings/:id/apartments', ({ store, params, user }) => {
@@ -288,7 +309,7 @@ op('GET', 'apartments/:id', ({ store, params, user }) => {
   const apartment = store.apartments.find((a) => a.id === Number(params.id));
   if (!apartment) return NOT_FOUND;
   if (!mayUseUnit(user, apartment)) return FORBIDDEN;
-  return unitRecord(store, apartment, { withUsers: true });
+  return unitRecord(store, apartment, { withUsers: true, viewer: user });
 });
 
 op('PUT', 'apartments/:id', ({ store, params, body, user }) => {
@@ -312,7 +333,7 @@ op('PUT', 'apartments/:id', ({ store, params, body, user }) => {
   const end = changes.lease_end ?? apartment.lease_end;
   if (start && end && end < start) return { errors: ['Lease end must be after lease start'] };
   Object.assign(apartment, changes);
-  return unitRecord(store, apartment, { withUsers: true });
+  return unitRecord(store, apartment, { withUsers: true, viewer: user });
 });
 
 // ---- managements ----

@@ -132,7 +132,7 @@ op('GET', 'requests/:id/comments', ({ store, params, user }) => {
   return repliesOf(store, 'request_id', request.id);
 });
 
-function photosFrom(value, limit) {
+export function photosFrom(value, limit) {
   if (value === undefined || value === null || value === '') return [];
   if (!Array.isArray(value)) return { errors: ['Photos must be a list'] };
   const texts = value.filter((p) => p !== null && p !== '');

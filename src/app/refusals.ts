@@ -70,3 +70,14 @@ export async function formReply(call: () => Promise<unknown>): Promise<{ reply: 
   const refusal = errorsText(reply);
   return refusal ? { error: refusal } : { reply, error: null };
 }
+
+/** `errors` whole: a list's entries joined by commas; other shapes as `errorsText` reads them. */
+export function allErrorsText(body: unknown): string | null {
+  if (!body || typeof body !== 'object') return null;
+  const errors = (body as { errors?: unknown }).errors;
+  if (Array.isArray(errors)) {
+    const entries = errors.map((entry) => text(entry) ?? JSON.stringify(entry)).filter((entry) => entry !== '');
+    return entries.length ? entries.join(', ') : null;
+  }
+  return errorsText(body);
+}

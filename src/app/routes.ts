@@ -28,6 +28,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.maintenancerequest', path: '/app/maintenancerequest', kept: true, shell: true, component: () => import('@/screens/requests/MaintenanceRequestScreen.vue') },
   { name: 'app.request', path: '/app/request/:requestId', kept: false, shell: true, component: () => import('@/screens/requests/RequestScreen.vue') },
   { name: 'app.newrequest', path: '/app/newrequest', kept: true, shell: true, component: () => import('@/screens/requests/NewRequestScreen.vue') },
+  { name: 'app.logbook', path: '/app/logbook', kept: false, shell: true, component: () => import('@/screens/logbook/LogbookScreen.vue') },
+  { name: 'app.newlogbookentry', path: '/app/newlogbookentry', kept: false, shell: true, component: () => import('@/screens/logbook/NewLogbookEntryScreen.vue') },
+  { name: 'app.logbookentry', path: '/app/logbook/:entryId', kept: false, shell: true, component: () => import('@/screens/logbook/LogbookEntryScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

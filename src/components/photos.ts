@@ -41,3 +41,22 @@ export async function pickPhoto(ctx: Pick<AppContext, 'platform'>, options: Pict
     return null;
   }
 }
+
+/** The camera with the library's options. */
+export const CAMERA_PHOTO: PictureOptions = { ...LIBRARY_PHOTO, source: 'camera' };
+
+/**
+ * A popup titled `title` offering "Take Photo" and "Choose from Library" (no cancel button), then
+ * that source; the picture as a JPEG data URL, or null when dismissed, cancelled or failed.
+ */
+export async function pickPhotoFromEither(ctx: Pick<AppContext, 'platform' | 'ui'>, title: string): Promise<string | null> {
+  const answer = await ctx.ui.popup<'camera' | 'library'>({
+    title,
+    buttons: [
+      { text: 'Take Photo', value: 'camera' },
+      { text: 'Choose from Library', value: 'library' },
+    ],
+  });
+  if (answer.value === null) return null;
+  return pickPhoto(ctx, answer.value === 'camera' ? CAMERA_PHOTO : LIBRARY_PHOTO);
+}

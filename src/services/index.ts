@@ -5,10 +5,12 @@ import { Auth } from './Auth';
 import { Buildings } from './Buildings';
 import { Comments } from './Comments';
 import { IPService } from './IPService';
+import { LogbookService } from './Logbook';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
 import { Requests } from './Requests';
 import { Users } from './Users';
+import { Visitors } from './Visitors';
 
 /** The REST services, one per resource family; stateless, one request per operation. */
 export interface Services {
@@ -22,6 +24,8 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  logbook: LogbookService;
+  visitors: Visitors;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -36,5 +40,7 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    logbook: new LogbookService(http),
+    visitors: new Visitors(http),
   };
 }

@@ -12,6 +12,12 @@ function setUp() {
   return { fake, services: createServices(fake.http, { ipLookupUrl: IP_URL }) };
 }
 
+const ENTRY = { title: 'Noise', details: 'Loud', building_id: 1, user_id: 4, apartment_id: 11 as const, unit: '', logbook_type: 'Noise', photos: ['data:image/jpeg;base64,AA'] };
+const VISITOR = {
+  name: 'Val', startDate: '2026-03-01T05:00:00.000Z', endDate: '2026-03-01T05:00:00.000Z', startTime: '1970-01-01T14:00:00.000Z', endTime: '1970-01-01T15:00:00.000Z',
+  vehicle: '', license_plate: '', instructions: '', photo: '', user_id: 1, building_id: 1, start_date: '2026-03-01T19:00:00.000Z', end_date: '2026-03-01T20:00:00.000Z',
+};
+
 type Case = [string, (s: Services) => Promise<unknown>, Method, string, unknown?];
 
 const login = { email: 'Ann@Example.com', password: ' pw ' };
@@ -91,6 +97,13 @@ const cases: Case[] = [
   ['joinQueue', (s) => s.managements.joinQueue(3, 7), 'POST', 'managements/3/join_queue', { user_id: 7 }],
   // Mailchimp
   ['signupListAdd', (s) => s.mailchimp.signupListAdd({ email: 'a@b.co', first_name: 'A', last_name: 'B', country: 'US' }), 'POST', 'mailchimp/signup_list_add', { email: 'a@b.co', first_name: 'A', last_name: 'B', country: 'US' }],
+  // Logbook and visitors
+  ['getLogbookEntry', (s) => s.logbook.getLogbookEntry(31), 'GET', 'logbook_entries/31'],
+  ['createLogbookEntry', (s) => s.logbook.createLogbookEntry(ENTRY), 'POST', 'logbook_entries/', ENTRY],
+  ['getVisitor', (s) => s.visitors.getVisitor(41), 'GET', 'visitors/41'],
+  ['getVisitor with an outside id', (s) => s.visitors.getVisitor('new?x=1'), 'GET', 'visitors/new%3Fx%3D1'],
+  ['createVisitor', (s) => s.visitors.createVisitor(VISITOR), 'POST', 'visitors/', VISITOR],
+  ['getLogbook with the shown instant', (s) => s.buildings.getLogbook(1, { date: '2026-03-01T14:05:09.120Z' }), 'GET', 'buildings/1/logbook?date=2026-03-01T14%3A05%3A09.120Z'],
   // IPService
   ['getIP', (s) => s.ipService.getIP(), 'GET', IP_URL],
 ];
