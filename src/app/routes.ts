@@ -31,6 +31,10 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.logbook', path: '/app/logbook', kept: false, shell: true, component: () => import('@/screens/logbook/LogbookScreen.vue') },
   { name: 'app.newlogbookentry', path: '/app/newlogbookentry', kept: false, shell: true, component: () => import('@/screens/logbook/NewLogbookEntryScreen.vue') },
   { name: 'app.logbookentry', path: '/app/logbook/:entryId', kept: false, shell: true, component: () => import('@/screens/logbook/LogbookEntryScreen.vue') },
+  { name: 'app.visitors', path: '/app/visitors', kept: false, shell: true, component: () => import('@/screens/visitors/VisitorsScreen.vue') },
+  // before app.visitor: "new" is no visitor id
+  { name: 'app.newvisitor', path: '/app/visitor/new', kept: false, shell: true, component: () => import('@/screens/visitors/NewVisitorScreen.vue') },
+  { name: 'app.visitor', path: '/app/visitor/:visitorId', kept: false, shell: true, component: () => import('@/screens/visitors/VisitorScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -18,6 +18,8 @@ export interface AppSettings {
   appStoreUrl: string;
   playStoreUrl: string;
   supportEmail: string;
+  /** the stock portrait of a visitor without a photo (bundled with the app) */
+  visitorPlaceholderUrl: string;
   /** outside IP geolocation look-up (country of the phone) */
   ipLookupUrl: string;
   pushwooshAppId: string;
