@@ -35,6 +35,8 @@ export const ROUTES: RouteDef[] = [
   // before app.visitor: "new" is no visitor id
   { name: 'app.newvisitor', path: '/app/visitor/new', kept: false, shell: true, component: () => import('@/screens/visitors/NewVisitorScreen.vue') },
   { name: 'app.visitor', path: '/app/visitor/:visitorId', kept: false, shell: true, component: () => import('@/screens/visitors/VisitorScreen.vue') },
+  { name: 'app.contactlist', path: '/app/contactlist', kept: false, shell: true, component: () => import('@/screens/contacts/ContactListScreen.vue') },
+  { name: 'app.contact', path: '/app/contact/:userId', kept: true, shell: true, component: () => import('@/screens/contacts/ContactScreen.vue') },
 ];
 
 export const FALLBACK = '/login';
