@@ -37,6 +37,7 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.visitor', path: '/app/visitor/:visitorId', kept: false, shell: true, component: () => import('@/screens/visitors/VisitorScreen.vue') },
   { name: 'app.contactlist', path: '/app/contactlist', kept: false, shell: true, component: () => import('@/screens/contacts/ContactListScreen.vue') },
   { name: 'app.contact', path: '/app/contact/:userId', kept: true, shell: true, component: () => import('@/screens/contacts/ContactScreen.vue') },
+  { name: 'app.invite_user', path: '/app/invite_user', kept: false, shell: true, component: () => import('@/screens/invite/InviteUserScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

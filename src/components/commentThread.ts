@@ -1,6 +1,7 @@
 // What a comment thread shows and does, shared by every screen with replies.
 import type { AppContext } from '@/app/context';
 import { Dates } from '@/app/dates';
+import { isRegistered } from '@/app/routes';
 import type { User } from '@/app/records';
 import type { Reply } from '@/services/requestRecords';
 
@@ -27,6 +28,6 @@ export function authorLine(reply: Reply): string {
 /** Opens the commenter's contact card; one's own portrait does nothing. */
 export async function goToContact(ctx: Pick<AppContext, 'nav' | 'session'>, user: Pick<User, 'id'> | null | undefined): Promise<void> {
   if (!user || user.id === undefined || user.id === null) return;
-  if (user.id === ctx.session.currentUser?.id) return;
+  if (user.id === ctx.session.currentUser?.id || !isRegistered('app.contact')) return;
   await ctx.nav.go('app.contact', { userId: user.id });
 }
