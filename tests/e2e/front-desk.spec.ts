@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support';
-import { backendLog, resetBackend } from './support';
+import { backendLog, installFakes, resetBackend } from './support';
 
 // The front desk and the building's people: the managers' logbook, visitors, contact lists and
 // cards, inviting and adding users. The browser runs in the stand-in's own zone, which reads the
@@ -348,4 +348,15 @@ test('a manager invites a "Super" and adds an existing resident after the role s
     },
   ]);
   await expect(current(page).locator('ion-item').filter({ hasText: 'Lena Lease' })).toContainText('5D');
+});
+
+test('a "logbook" push notice tapped before sign-in opens the entry once the manager reaches the home', async ({ page }) => {
+  await installFakes(page, { network: { connected: true }, push: { notices: [{ userdata: { type: 'logbook', id: 303 } }] } });
+  await page.goto('/');
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await signIn(page, 'manager@tolvo.test', /#\/app\/logbook\/303$/);
+  await expect(item(page, 'Title')).toContainText('Loud party');
+  await expect(item(page, 'Unit')).toContainText('4B');
+  await expect(current(page).getByText('Comments (1)')).toBeVisible();
+  await expect(current(page).getByText('Spoke to the resident, it stopped.')).toBeVisible();
 });
