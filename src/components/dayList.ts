@@ -1,6 +1,7 @@
 // The day bar of the day lists (logbook, visitors): a shown date-time moved by whole days.
 import dayjs from 'dayjs';
 import { Dates } from '@/app/dates';
+import { Loads } from '@/app/guards';
 
 /** The same clock time `days` calendar days away, in the phone's zone. */
 export function shiftDays(shown: Date, days: number): Date {
@@ -78,5 +79,45 @@ export class DayBar {
   }
   get query(): string {
     return dayQuery(this.shown);
+  }
+}
+
+/**
+ * One day's records and the state the list shows: a spinner while a day loads, the records once in.
+ * A failed load leaves neither spinner nor list; a reply of a superseded load is dropped.
+ */
+export class DayRecords<T> {
+  records: T[] = [];
+  loaded = false;
+  loading = false;
+  readonly loads = new Loads();
+
+  /** `call` null: nothing to ask (no building or unit), an empty day at once. */
+  async load(call: (() => Promise<unknown>) | null, what: string): Promise<void> {
+    const live = this.loads.begin();
+    this.loaded = false;
+    if (!call) {
+      this.records = [];
+      this.loading = false;
+      this.loaded = true;
+      return;
+    }
+    this.loading = true;
+    let reply: unknown;
+    try {
+      reply = await call();
+    } catch (error) {
+      console.warn(`${what} did not load`, error);
+      if (live()) this.loading = false;
+      return;
+    }
+    if (!live()) return;
+    this.loading = false;
+    this.records = Array.isArray(reply) ? (reply as T[]) : [];
+    this.loaded = true;
+  }
+
+  cancel(): void {
+    this.loads.cancel();
   }
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from './support';
-import { backendLog, installFakes, resetBackend } from './support';
+import type { Page } from '@playwright/test';
+import { backendLog, expect, installFakes, resetBackend, test } from './support';
 
 // The front desk and the building's people: the managers' logbook, visitors, contact lists and
 // cards, inviting and adding users. The browser runs in the stand-in's own zone, which reads the

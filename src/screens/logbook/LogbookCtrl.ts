@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app/context';
-import { Loads } from '@/app/guards';
-import { DayBar, localStamp } from '@/components/dayList';
+import { DayBar, DayRecords, localStamp } from '@/components/dayList';
 import type { LogbookEntry } from '@/services/Logbook';
 
 export const EMPTY_TEXT = 'There are no logbook entries for this date';
@@ -18,16 +17,15 @@ export function listedTime(createdAt: string | null | undefined): string {
 /** One day of the current building's logbook. */
 export class LogbookCtrl {
   readonly day = new DayBar();
-  entries: LogbookEntry[] = [];
-  loaded = false;
-  /** the spinner: a day is loading (a failed load leaves neither spinner nor list) */
-  loading = false;
-  readonly loads = new Loads();
+  readonly list = new DayRecords<LogbookEntry>();
 
   constructor(private readonly ctx: AppContext) {}
 
+  get entries(): LogbookEntry[] {
+    return this.list.records;
+  }
   get emptyText(): string {
-    return this.loaded && this.entries.length === 0 ? EMPTY_TEXT : '';
+    return this.list.loaded && this.entries.length === 0 ? EMPTY_TEXT : '';
   }
   /** the right arrow: only while the shown day is before today */
   get showNext(): boolean {
@@ -45,7 +43,7 @@ export class LogbookCtrl {
   }
 
   leave(): void {
-    this.loads.cancel();
+    this.list.cancel();
     this.day.stop();
   }
 
@@ -64,29 +62,10 @@ export class LogbookCtrl {
     return this.getLogbookEntries();
   }
 
-  async getLogbookEntries(): Promise<void> {
-    const live = this.loads.begin();
-    this.loaded = false;
+  getLogbookEntries(): Promise<void> {
     const buildingId = this.ctx.session.currentUser?.buildings?.[0]?.id;
-    if (buildingId === undefined) {
-      this.entries = [];
-      this.loaded = true;
-      this.loading = false;
-      return;
-    }
-    this.loading = true;
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.buildings.getLogbook(buildingId, { date: this.day.query });
-    } catch (error) {
-      console.warn('logbook did not load', error);
-      if (live()) this.loading = false;
-      return;
-    }
-    if (!live()) return;
-    this.loading = false;
-    this.entries = Array.isArray(reply) ? (reply as LogbookEntry[]) : [];
-    this.loaded = true;
+    const date = this.day.query;
+    return this.list.load(buildingId === undefined ? null : () => this.ctx.services.buildings.getLogbook(buildingId, { date }), 'logbook');
   }
 
   heading(entry: LogbookEntry): string {

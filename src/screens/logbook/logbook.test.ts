@@ -51,7 +51,7 @@ describe('the logbook list', () => {
     expect(ctrl.emptyText).toBe('There are no logbook entries for this date');
     ctx.fake.offline('GET', /^buildings\/1\/logbook/);
     await ctrl.previousDay();
-    expect([ctrl.loading, ctrl.emptyText]).toEqual([false, '']);
+    expect([ctrl.list.loading, ctrl.emptyText]).toEqual([false, '']);
     ctrl.leave();
   });
 });

@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app/context';
-import { Loads } from '@/app/guards';
-import { DayBar, localStamp } from '@/components/dayList';
+import { DayBar, DayRecords, localStamp } from '@/components/dayList';
 import type { Visitor } from '@/services/Visitors';
 
 export const EMPTY_TEXT = 'There are no visitors for this date';
@@ -18,18 +17,18 @@ export function visitSpan(visitor: Pick<Visitor, 'start_date' | 'end_date'>): st
 /** One day's visitors: a manager's building, or a resident's own in the current unit's building. */
 export class VisitorsCtrl {
   readonly day = new DayBar();
-  visitors: Visitor[] = [];
-  loaded = false;
-  loading = false;
-  readonly loads = new Loads();
+  readonly list = new DayRecords<Visitor>();
 
   constructor(private readonly ctx: AppContext) {}
 
   get isManager(): boolean {
     return this.ctx.session.isManager;
   }
+  get visitors(): Visitor[] {
+    return this.list.records;
+  }
   get emptyText(): string {
-    return this.loaded && this.visitors.length === 0 ? EMPTY_TEXT : '';
+    return this.list.loaded && this.visitors.length === 0 ? EMPTY_TEXT : '';
   }
   get placeholder(): string {
     return this.ctx.settings.visitorPlaceholderUrl;
@@ -41,11 +40,11 @@ export class VisitorsCtrl {
   }
 
   leave(): void {
-    this.loads.cancel();
+    this.list.cancel();
   }
 
   destroy(): void {
-    this.loads.cancel();
+    this.list.cancel();
   }
 
   previousDay(): Promise<void> {
@@ -58,39 +57,20 @@ export class VisitorsCtrl {
     return this.getVisitors();
   }
 
-  async getVisitors(): Promise<void> {
-    const live = this.loads.begin();
+  getVisitors(): Promise<void> {
     const { session, services } = this.ctx;
     const user = session.currentUser;
-    this.loaded = false;
+    const date = this.day.query;
     let call: (() => Promise<unknown>) | null = null;
     if (user?.is_manager) {
       const buildingId = user.buildings?.[0]?.id;
-      if (buildingId !== undefined) call = () => services.buildings.getVisitors(buildingId, { date: this.day.query });
+      if (buildingId !== undefined) call = () => services.buildings.getVisitors(buildingId, { date });
     } else if (user) {
       const unit = user.apartments?.[0];
       const buildingId = unit?.building_id ?? unit?.building?.id;
-      if (buildingId !== undefined) call = () => services.users.getVisitors(user.id, { date: this.day.query, building_id: buildingId });
+      if (buildingId !== undefined) call = () => services.users.getVisitors(user.id, { date, building_id: buildingId });
     }
-    if (!call) {
-      this.visitors = [];
-      this.loaded = true;
-      this.loading = false;
-      return;
-    }
-    this.loading = true;
-    let reply: unknown;
-    try {
-      reply = await call();
-    } catch (error) {
-      console.warn('visitors did not load', error);
-      if (live()) this.loading = false;
-      return;
-    }
-    if (!live()) return;
-    this.loading = false;
-    this.visitors = Array.isArray(reply) ? (reply as Visitor[]) : [];
-    this.loaded = true;
+    return this.list.load(call, 'visitors');
   }
 
   span(visitor: Visitor): string {
