@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import type { User } from '@/app/records';
-import { containsText } from '@/screens/requests/MaintenanceRequestCtrl';
+import { containsText } from '@/components/search';
 import { listRole, unitLines } from './contactRoles';
 
 export const EMPTY_TEXT = 'There are no contacts in your building';

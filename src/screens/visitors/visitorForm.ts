@@ -1,4 +1,5 @@
 // The new-visitor form's fields, their checks and the visit's two instants.
+import { localClock, localDay } from '@/screens/requests/NewRequestCtrl';
 import type { NewVisitorBody } from '@/services/Visitors';
 
 export const ERROR_TITLE = 'New Visitor Error';
@@ -25,9 +26,7 @@ export interface VisitorForm {
   building_id: number | null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-export const localClock = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+export { localClock, localDay };
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CLOCK = /^(\d{1,2}):(\d{2})/;
