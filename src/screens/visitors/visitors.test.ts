@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createAppRouter } from '@/app/nav';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext } from '@/test/context';
@@ -116,5 +118,15 @@ describe('the new visitor', () => {
     await ctrl.createVisitor();
     expect(ctx.ui.alerts).toEqual([{ title: 'New Visitor Error', text }]);
     expect([ctrl.creating.active, ctx.navigations.length, ctrl.newVisitorData.name]).toEqual([false, 0, 'Val']);
+  });
+});
+
+describe('addresses', () => {
+  it('/app/visitor/new is the new-visitor form, any other id a visitor card', () => {
+    const router = createAppRouter(createMemoryHistory());
+    expect(router.resolve('/app/visitor/new').name).toBe('app.newvisitor');
+    expect(router.resolve('/app/visitor/12').name).toBe('app.visitor');
+    expect(router.resolve('/app/logbook/12').name).toBe('app.logbookentry');
+    expect(router.resolve('/app/contact/7').name).toBe('app.contact');
   });
 });
