@@ -2,3 +2,6 @@
 import './ops/app.mjs';
 import './ops/accounts.mjs';
 import './ops/requests.mjs';
+import './ops/pictures.mjs';
+import './ops/marketplace.mjs';
+import './ops/perks.mjs';

@@ -7,6 +7,8 @@ import { Comments } from './Comments';
 import { IPService } from './IPService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { Perks, Vendors } from './Perks';
+import { Products } from './Products';
 import { Requests } from './Requests';
 import { Users } from './Users';
 
@@ -22,6 +24,9 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  products: Products;
+  perks: Perks;
+  vendors: Vendors;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -36,5 +41,8 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    products: new Products(http),
+    perks: new Perks(http),
+    vendors: new Vendors(http),
   };
 }
