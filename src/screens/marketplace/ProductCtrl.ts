@@ -1,10 +1,9 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { HttpError } from '@/app/http';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { refusalOf } from '@/app/refusals';
 import { withLoading } from '@/platform/ui';
 import type { Product } from '@/services/Products';
-import { photosOf, priceText, sellerName } from './listings';
+import { failureText, loadProduct, photosOf, priceText, sellerName } from './listings';
 
 export const TITLE = 'Item Details';
 export const BUY_TITLE = 'Buy Item';
@@ -14,11 +13,6 @@ export const DELETE_TITLE = 'Delete Listing';
 export const DELETE_TEXT = 'Are you sure you want to delete this item?';
 export const DELETE_ERROR = 'Delete Error';
 export const CONFIRM_BUTTONS = { okText: 'Confirm', cancelText: 'Cancel' };
-
-/** Why a write failed: the back end's own words when it gave some, else the connection. */
-function failureText(error: unknown): string {
-  return (error instanceof HttpError && refusalOf(error.body)) || NETWORK_TROUBLE;
-}
 
 /** One listing: photos, price, sections, and buying (others) or editing and deleting (the seller). */
 export class ProductCtrl {
@@ -67,16 +61,8 @@ export class ProductCtrl {
   }
 
   async getProduct(): Promise<void> {
-    const live = this.loads.begin();
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.products.getProduct(this.productId);
-    } catch (error) {
-      console.warn('listing did not load', error);
-      return;
-    }
-    if (!live()) return;
-    if (reply && typeof reply === 'object' && !refusalOf(reply)) this.product = reply as Product;
+    const product = await loadProduct(this.ctx, this.productId, this.loads.begin());
+    if (product) this.product = product;
   }
 
   editDetails(): void {

@@ -1,12 +1,11 @@
 // The two listing forms: one field set, six photo slots, the condition and return-policy windows.
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { HttpError } from '@/app/http';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { refusalOf } from '@/app/refusals';
 import dayjs from 'dayjs';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { Product, ProductData } from '@/services/Products';
-import { CHOOSE_FROM_LIBRARY, pickListingPhoto, TAKE_PHOTO, unitBuildingId, type PhotoSource } from './listings';
+import { CHOOSE_FROM_LIBRARY, failureText, loadProduct, pickListingPhoto, TAKE_PHOTO, unitBuildingId, type PhotoSource } from './listings';
 
 export const CONDITIONS = ['New', 'Like New', 'Used', 'Damaged'] as const;
 export const RETURN_POLICIES = [
@@ -92,11 +91,6 @@ export function priceOfText(text: string | null | undefined): number {
 
 export function priceFieldText(price: number): string {
   return price > 0 ? price.toFixed(2) : '';
-}
-
-/** Why a send failed: the back end's own words when it gave some, else the connection. */
-export function sendFailure(error: unknown): string {
-  return (error instanceof HttpError && refusalOf(error.body)) || NETWORK_TROUBLE;
 }
 
 /** What both listing forms do; the new and the edit form add how they start and how they send. */
@@ -253,7 +247,7 @@ export class NewProductCtrl extends ListingFormCtrl {
       try {
         refusal = refusalOf(await withLoading(ui, () => services.products.createProduct({ ...this.form })));
       } catch (error) {
-        refusal = sendFailure(error);
+        refusal = failureText(error);
       }
       if (refusal) {
         await ui.alert(LISTING_ERROR, refusal);
@@ -292,16 +286,9 @@ export class EditProductCtrl extends ListingFormCtrl {
   }
 
   async getProduct(): Promise<void> {
-    const live = this.loads.begin();
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.products.getProduct(this.productId);
-    } catch (error) {
-      console.warn('listing did not load', error);
-      return;
-    }
-    if (!live() || !reply || typeof reply !== 'object' || refusalOf(reply)) return;
-    this.form = formOf(reply as Product);
+    const product = await loadProduct(this.ctx, this.productId, this.loads.begin());
+    if (!product) return;
+    this.form = formOf(product);
     this.priceInput = priceFieldText(this.form.price);
     this.loaded = true;
   }
@@ -314,7 +301,7 @@ export class EditProductCtrl extends ListingFormCtrl {
       try {
         refusal = refusalOf(await withLoading(ui, () => services.products.updateProduct(this.productId, { ...this.form })));
       } catch (error) {
-        refusal = sendFailure(error);
+        refusal = failureText(error);
       }
       if (refusal) await ui.alert(UPDATE_ERROR, refusal);
       else nav.back();

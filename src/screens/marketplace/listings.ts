@@ -1,5 +1,7 @@
 // What the marketplace screens share: the price text, the cover photo, the order of lists, the building.
 import type { AppContext } from '@/app/context';
+import { HttpError } from '@/app/http';
+import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import { CAMERA_PHOTO, LIBRARY_PHOTO, pickPhoto } from '@/components/photos';
 import type { Product } from '@/services/Products';
 
@@ -47,4 +49,25 @@ export type PhotoSource = 'camera' | 'library';
 /** A picture from the camera or the photo library as a JPEG data URL; null when cancelled or failed. */
 export function pickListingPhoto(ctx: Pick<AppContext, 'platform'>, source: PhotoSource): Promise<string | null> {
   return pickPhoto(ctx, source === 'camera' ? CAMERA_PHOTO : LIBRARY_PHOTO);
+}
+
+/**
+ * One listing for the detail or the edit form: the record, or null when it did not come, was refused,
+ * or the screen has moved on (`live` says no).
+ */
+export async function loadProduct(ctx: Pick<AppContext, 'services'>, productId: string, live: () => boolean): Promise<Product | null> {
+  let reply: unknown;
+  try {
+    reply = await ctx.services.products.getProduct(productId);
+  } catch (error) {
+    console.warn('listing did not load', error);
+    return null;
+  }
+  if (!live() || !reply || typeof reply !== 'object' || refusalOf(reply)) return null;
+  return reply as Product;
+}
+
+/** Why a write failed: the back end's own words when it gave some, else the connection. */
+export function failureText(error: unknown): string {
+  return (error instanceof HttpError && refusalOf(error.body)) || NETWORK_TROUBLE;
 }
