@@ -5,6 +5,12 @@ import { makeContext } from '@/test/context';
 import { EditProductCtrl, LISTING_CREATED_TEXT, NewProductCtrl, priceOfText } from './listingForm';
 
 const JPEG = 'data:image/jpeg;base64,AAAA';
+const pad = (n: number) => String(n).padStart(2, '0');
+/** the phone's day of a stamp */
+const dayOf = (stamp: string) => {
+  const d = new Date(stamp);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
 const JPEG_2 = 'data:image/jpeg;base64,BBBB';
 const resident: User = {
   id: 1,
@@ -118,6 +124,11 @@ describe('new listing', () => {
     ctrl.setEndDay('2026-04-02');
     expect(ctrl.form.end_date).toBe(new Date(2026, 3, 2).toISOString());
     expect(ctrl.endDay).toBe('2026-04-02');
+    // a year still being typed leaves the stamp alone
+    ctrl.setEndDay('0002-04-02');
+    expect([ctrl.endDay, ctrl.form.end_date]).toEqual(['0002-04-02', new Date(2026, 3, 2).toISOString()]);
+    ctrl.setEndDay('2026-02-30');
+    expect(ctrl.form.end_date).toBe(new Date(2026, 3, 2).toISOString());
     ctrl.setEndDay('');
     expect(ctrl.form.end_date).toBeNull();
   });
@@ -206,7 +217,7 @@ describe('edit listing', () => {
       photo_5: '',
       photo_6: '',
     });
-    expect([ctrl.priceInput, ctrl.returnPolicyText]).toEqual(['12.50', 'Allows Returns']);
+    expect([ctrl.priceInput, ctrl.returnPolicyText, ctrl.startDay, ctrl.endDay]).toEqual(['12.50', 'Allows Returns', dayOf('2026-03-01T05:00:00.000Z'), dayOf('2026-03-31T04:00:00.000Z')]);
     ctrl.form.name = 'changed';
     await ctrl.enter();
     expect(ctrl.form.name).toBe('Lamp');

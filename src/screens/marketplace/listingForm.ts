@@ -76,11 +76,17 @@ export function dayOfStamp(stamp: string | null): string {
   return Number.isNaN(date.getTime()) ? '' : dayjs(date).format('YYYY-MM-DD');
 }
 
-/** A picked day ("YYYY-MM-DD") as the stamp of its start on the phone's clock; empty gives null. */
-export function stampOfDay(day: string | null | undefined): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec((day ?? '').trim());
-  if (!match) return null;
-  return isoStamp(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+/**
+ * A picked day ("YYYY-MM-DD") as the stamp of its start on the phone's clock; empty gives null, and a
+ * day still being typed (a year below 1000, say) undefined: the stamp stays as it was.
+ */
+export function stampOfDay(day: string | null | undefined): string | null | undefined {
+  const text = (day ?? '').trim();
+  if (!text) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match || Number(match[1]) < 1000) return undefined;
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return dayOfStamp(date.toISOString()) === text ? date.toISOString() : undefined;
 }
 
 /** The money field's text as the price: an empty or unreadable field is 0; cents at most. */
@@ -100,6 +106,9 @@ export abstract class ListingFormCtrl {
   form: ProductData = emptyForm();
   /** the money field's text */
   priceInput = '';
+  /** the date fields' texts ("YYYY-MM-DD" or empty), as typed */
+  startDay = '';
+  endDay = '';
   choice: ChoiceName | null = null;
   choiceModal: ModalHandle | null = null;
   /** The choice window's layout, handed in by the screen's layout. */
@@ -129,12 +138,6 @@ export abstract class ListingFormCtrl {
   get returnPolicyText(): string {
     return this.form.allow_return ? RETURN_POLICIES[0].label : RETURN_POLICIES[1].label;
   }
-  get startDay(): string {
-    return dayOfStamp(this.form.start_date);
-  }
-  get endDay(): string {
-    return dayOfStamp(this.form.end_date);
-  }
   get choiceTitle(): string {
     return this.choice === 'condition' ? 'Item Condition' : this.choice === 'returns' ? 'Return Policy' : '';
   }
@@ -153,13 +156,26 @@ export abstract class ListingFormCtrl {
     this.form.price = priceOfText(this.priceInput);
   }
 
+  /** The fields' texts for the form as it now is (a new form, a listing just read). */
+  protected showForm(): void {
+    this.priceInput = priceFieldText(this.form.price);
+    this.startDay = dayOfStamp(this.form.start_date);
+    this.endDay = dayOfStamp(this.form.end_date);
+  }
+
   setStartDay(day: string | null | undefined): void {
-    // the same day again keeps the stamp as it was (the moment the new form opened, say)
-    if ((day ?? '') !== this.startDay) this.form.start_date = stampOfDay(day);
+    this.startDay = day ?? '';
+    // the day the stamp already falls on keeps it as it was (the moment the new form opened, say)
+    if (this.startDay === dayOfStamp(this.form.start_date)) return;
+    const stamp = stampOfDay(this.startDay);
+    if (stamp !== undefined) this.form.start_date = stamp;
   }
 
   setEndDay(day: string | null | undefined): void {
-    if ((day ?? '') !== this.endDay) this.form.end_date = stampOfDay(day);
+    this.endDay = day ?? '';
+    if (this.endDay === dayOfStamp(this.form.end_date)) return;
+    const stamp = stampOfDay(this.endDay);
+    if (stamp !== undefined) this.form.end_date = stamp;
   }
 
   /** A slot's tap: "Upload Photo" with the two sources, and "Clear" on a filled slot. */
@@ -236,7 +252,7 @@ export class NewProductCtrl extends ListingFormCtrl {
     const photo = params.photoData ?? '';
     form.photo_1 = photo.startsWith('data:image/jpeg;base64,') ? photo : '';
     this.form = form;
-    this.priceInput = priceFieldText(form.price);
+    this.showForm();
   }
 
   async submit(): Promise<void> {
@@ -289,7 +305,7 @@ export class EditProductCtrl extends ListingFormCtrl {
     const product = await loadProduct(this.ctx, this.productId, this.loads.begin());
     if (!product) return;
     this.form = formOf(product);
-    this.priceInput = priceFieldText(this.form.price);
+    this.showForm();
     this.loaded = true;
   }
 
