@@ -238,3 +238,28 @@ test('posts a listing with a photo and lands on "Selling"; edits it, clears phot
     await expect(page.locator('.product-photos img')).toHaveAttribute('src', PICTURE_ADDRESS);
   });
 });
+
+test('on a desktop browser "Sell" takes the picture from the file picker; back from "My Items" skips the form', async ({ page }) => {
+  // a 1 by 1 PNG; the app re-encodes it as JPEG
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await signIn(page);
+  await openMarketplace(page);
+  await footer(page).getByRole('button', { name: 'Sell' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await alert(page).getByRole('button', { name: 'Choose from Library' }).click();
+  await (await chooser).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByText('New Listing')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Photo 1' }).locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+  await page.getByLabel('Listing Name').fill('Floor lamp');
+  await footer(page).getByRole('button', { name: 'Post Listing' }).click();
+  await alert(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(alert(page)).toContainText('Listing Created');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/app\/my_items\?itemsOption=1$/);
+  await expect(page.locator('#menu-content ion-item').first()).toHaveText('Floor lampFree');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/app\/marketplace$/);
+  await expect(tiles(page).first()).toContainText('Floor lamp');
+  await expect(tiles(page).first().locator('button')).toHaveAttribute('style', /pictures\/\d+/);
+});
