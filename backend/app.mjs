@@ -48,9 +48,11 @@ export function createBackend() {
       try {
         // inside the try: a malformed escape in the path is the request's fault, not a crash
         const params = Object.fromEntries(operation.names.map((name, i) => [name, decodeURIComponent(match[i + 1])]));
-        const ctx = { params, query: Object.fromEntries(parsed.searchParams), body: body ?? {}, store: state.store, user: signedIn(headers), rawQuery: parsed.search };
+        const ctx = { params, query: Object.fromEntries(parsed.searchParams), body: body ?? {}, store: state.store, user: signedIn(headers), rawQuery: parsed.search, host: headers.host ?? null };
         const result = await operation.handler(ctx);
         if (result && typeof result === 'object' && 'status' in result && 'body' in result && Object.keys(result).length === 2) return result;
+        // a stored picture: { status, body: Buffer, type }
+        if (result && typeof result === 'object' && Buffer.isBuffer(result.body) && typeof result.type === 'string') return result;
         return { status: 200, body: result ?? null };
       } catch (error) {
         return { status: 500, body: { error: String(error?.message ?? error) } };

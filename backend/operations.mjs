@@ -5,3 +5,6 @@ import './ops/requests.mjs';
 import './ops/logbook.mjs';
 import './ops/visitors.mjs';
 import './ops/invitations.mjs';
+import './ops/pictures.mjs';
+import './ops/marketplace.mjs';
+import './ops/perks.mjs';

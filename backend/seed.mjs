@@ -1,5 +1,6 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
 import { FRONT_DESK_DEMO_ACCOUNTS, frontDeskSeed } from './seedFrontDesk.mjs';
+import { marketplaceSeed } from './seedMarketplace.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -74,11 +75,22 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  const frontDesk = frontDeskSeed();
-  users.push(...frontDesk.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  apartments.push(...frontDesk.apartments);
-  Object.assign(users.find((u) => u.id === 1), frontDesk.residentDetails);
-  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: [...maintenance.replies, ...frontDesk.replies], logbookEntries: frontDesk.logbookEntries, visitors: frontDesk.visitors, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const store = {
+    buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants,
+    managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0',
+  };
+  const { residentDetails, ...frontDesk } = frontDeskSeed();
+  // Each feature's seed brings its record lists: lists the store has already grow, others are added.
+  const features = [frontDesk, marketplaceSeed()];
+  for (const feature of features) {
+    for (const [key, value] of Object.entries(feature)) {
+      if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
+      else if (Array.isArray(value) && Array.isArray(store[key])) store[key].push(...value);
+      else store[key] = value;
+    }
+  }
+  Object.assign(users.find((u) => u.id === 1), residentDetails);
+  return store;
 }
 
 export const DEMO_ACCOUNTS = [

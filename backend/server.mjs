@@ -26,6 +26,10 @@ export function startServer(port = Number(process.env.BACKEND_PORT ?? 3100)) {
       return;
     }
     const reply = await backend.handle({ method: req.method, url: req.url, headers: req.headers, body });
+    if (Buffer.isBuffer(reply.body)) {
+      res.writeHead(reply.status, { ...cors, 'Content-Type': reply.type }).end(reply.body);
+      return;
+    }
     res.writeHead(reply.status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(reply.body === undefined || reply.body === null ? '' : JSON.stringify(reply.body));
   });

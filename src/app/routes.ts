@@ -38,6 +38,13 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.contactlist', path: '/app/contactlist', kept: false, shell: true, component: () => import('@/screens/contacts/ContactListScreen.vue') },
   { name: 'app.contact', path: '/app/contact/:userId', kept: true, shell: true, component: () => import('@/screens/contacts/ContactScreen.vue') },
   { name: 'app.invite_user', path: '/app/invite_user', kept: false, shell: true, component: () => import('@/screens/invite/InviteUserScreen.vue') },
+  { name: 'app.perks', path: '/app/perks', kept: false, shell: true, component: () => import('@/screens/perks/PerksScreen.vue') },
+  { name: 'app.marketplace', path: '/app/marketplace', query: ['myItems'], kept: false, shell: true, component: () => import('@/screens/marketplace/MarketplaceScreen.vue') },
+  { name: 'app.product', path: '/app/product/:productId', kept: false, shell: true, component: () => import('@/screens/marketplace/ProductScreen.vue') },
+  { name: 'app.my_items', path: '/app/my_items', query: ['itemsOption'], kept: false, shell: true, component: () => import('@/screens/marketplace/MyItemsScreen.vue') },
+  // shares its address with app.product: always opened by name
+  { name: 'app.newproduct', path: '/app/product/new', query: ['photoData'], kept: false, shell: true, component: () => import('@/screens/marketplace/NewProductScreen.vue') },
+  { name: 'app.editproduct', path: '/app/product/:productId/edit', kept: false, shell: true, component: () => import('@/screens/marketplace/EditProductScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

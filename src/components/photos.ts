@@ -6,6 +6,8 @@ export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 /** From the photo library: JPEG at quality 75 within 800 by 800, cropping allowed. */
 export const LIBRARY_PHOTO: PictureOptions = { source: 'library', width: 800, height: 800, quality: 75, allowEdit: true };
+/** The same picture from the camera (orientation corrected, not saved to the album). */
+export const CAMERA_PHOTO: PictureOptions = { ...LIBRARY_PHOTO, source: 'camera' };
 
 /** Most photos a request, an announcement or a logbook entry carries; a comment carries one. */
 export const RECORD_PHOTO_LIMIT = 6;
@@ -41,9 +43,6 @@ export async function pickPhoto(ctx: Pick<AppContext, 'platform'>, options: Pict
     return null;
   }
 }
-
-/** The camera with the library's options. */
-export const CAMERA_PHOTO: PictureOptions = { ...LIBRARY_PHOTO, source: 'camera' };
 
 /**
  * A popup titled `title` offering "Take Photo" and "Choose from Library" (no cancel button), then

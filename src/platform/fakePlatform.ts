@@ -14,6 +14,8 @@ export interface FakePluginSpec {
   keyboard?: boolean;
   backButton?: boolean;
   appVersion?: string;
+  /** false: the phone has no camera plug-in */
+  camera?: boolean;
   /** Pictures the camera hands out in turn; null is a cancel. */
   pictures?: (string | null)[];
   /** A Facebook plug-in: the phone's active login, what a new login gives (null: cancelled), the profile. */
@@ -108,6 +110,7 @@ export function createFakePlatform(
         return pictures.length ? pictures.shift()! : null;
       },
     },
+    hasCamera: spec.camera !== false,
     facebook: spec.facebook
       ? {
           getLoginStatus: async () => {

@@ -97,6 +97,7 @@ export function createNativePlatform(): Platform {
         }
       },
     },
+    hasCamera: has('Camera'),
     facebook: has('FacebookLogin') ? lazyFacebook() : undefined,
     push: createNativePush(),
     storage: window.localStorage,

@@ -79,6 +79,8 @@ export interface Platform {
   readonly clipboard: ClipboardPlugin;
   readonly share: SharePlugin;
   readonly camera: CameraPlugin;
+  /** Whether a camera plug-in (or the desktop's file picker) is there; unset counts as present. */
+  readonly hasCamera?: boolean;
   readonly facebook?: FacebookPlugin;
   readonly push?: PushPlugin;
   readonly storage: KeyValueStorage;

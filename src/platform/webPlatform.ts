@@ -1,6 +1,7 @@
 import { openBrowserDb } from './db';
 import type { Platform } from './plugins';
 import { webCamera } from './webCamera';
+import { webClipboard } from './webClipboard';
 
 /** A desktop browser: no phone plug-ins. */
 export function createWebPlatform(): Platform {
@@ -14,17 +15,15 @@ export function createWebPlatform(): Platform {
         window.open(url, '_blank', 'noopener');
       },
     },
-    clipboard: {
-      async copy(text) {
-        await navigator.clipboard?.writeText(text);
-      },
-    },
+    clipboard: webClipboard,
     share: {
       async share(options) {
         if (navigator.share) await navigator.share(options);
       },
     },
     camera: webCamera,
+    // the file picker stands in for the camera
+    hasCamera: true,
     storage: window.localStorage,
     openDatabase: openBrowserDb,
   };

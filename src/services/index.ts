@@ -8,6 +8,8 @@ import { IPService } from './IPService';
 import { LogbookService } from './Logbook';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { Perks, Vendors } from './Perks';
+import { Products } from './Products';
 import { Requests } from './Requests';
 import { Users } from './Users';
 import { Visitors } from './Visitors';
@@ -26,6 +28,9 @@ export interface Services {
   comments: Comments;
   logbook: LogbookService;
   visitors: Visitors;
+  products: Products;
+  perks: Perks;
+  vendors: Vendors;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -42,5 +47,8 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     comments: new Comments(http),
     logbook: new LogbookService(http),
     visitors: new Visitors(http),
+    products: new Products(http),
+    perks: new Perks(http),
+    vendors: new Vendors(http),
   };
 }

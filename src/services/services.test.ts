@@ -23,6 +23,8 @@ type Case = [string, (s: Services) => Promise<unknown>, Method, string, unknown?
 const login = { email: 'Ann@Example.com', password: ' pw ' };
 const signUp = { first_name: 'Ann', email: 'ann@example.com', buildingData: { address: '1 Main St', city: 'Boston', state: 'MA', zipcode: '02110' } };
 
+const listing = { name: 'Lamp', price: 12.5, details: 'Brass', category: '', condition: 'Used', allow_return: false, start_date: '2026-03-01T05:00:00.000Z', end_date: null, seller_id: 7, building_id: 1, photo_1: 'data:image/jpeg;base64,AAA', photo_2: '', photo_3: '', photo_4: '', photo_5: '', photo_6: '' };
+
 const cases: Case[] = [
   // Auth
   ['login', (s) => s.auth.login(login), 'POST', 'sessions', login],
@@ -104,6 +106,15 @@ const cases: Case[] = [
   ['getVisitor with an outside id', (s) => s.visitors.getVisitor('new?x=1'), 'GET', 'visitors/new%3Fx%3D1'],
   ['createVisitor', (s) => s.visitors.createVisitor(VISITOR), 'POST', 'visitors/', VISITOR],
   ['getLogbook with the shown instant', (s) => s.buildings.getLogbook(1, { date: '2026-03-01T14:05:09.120Z' }), 'GET', 'buildings/1/logbook?date=2026-03-01T14%3A05%3A09.120Z'],
+  // Products, Perks, Vendors
+  ['Products.getProducts', (s) => s.products.getProducts(1), 'GET', 'buildings/1/products'],
+  ['getProduct', (s) => s.products.getProduct(31), 'GET', 'products/31'],
+  ['createProduct', (s) => s.products.createProduct(listing), 'POST', 'products/', listing],
+  ['updateProduct', (s) => s.products.updateProduct(31, listing), 'PUT', 'products/31', listing],
+  ['deleteProduct', (s) => s.products.deleteProduct(31), 'DELETE', 'products/31'],
+  ['buyProduct', (s) => s.products.buyProduct(31, { user_id: 7 }), 'POST', 'products/31/buy', { user_id: 7 }],
+  ['getPerk', (s) => s.perks.getPerk(9), 'GET', 'perks/9'],
+  ['getVendors', (s) => s.vendors.getVendors(1), 'GET', 'buildings/1/vendors'],
   // IPService
   ['getIP', (s) => s.ipService.getIP(), 'GET', IP_URL],
 ];
