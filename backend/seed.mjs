@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { messageSeed } from './seedMessages.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -73,7 +74,9 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const board = messageSeed();
+  for (const u of users) Object.assign(u, board.rights[u.id] ?? {});
+  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: [...maintenance.replies, ...board.replies], announcements: board.announcements, groups: board.groups, votes: board.votes, notifications: board.notifications, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [

@@ -7,6 +7,8 @@ import { Comments } from './Comments';
 import { IPService } from './IPService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { Messages } from './Messages';
+import { Notifications } from './Notifications';
 import { Requests } from './Requests';
 import { Users } from './Users';
 
@@ -22,6 +24,8 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  messages: Messages;
+  notifications: Notifications;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -36,5 +40,7 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    messages: new Messages(http),
+    notifications: new Notifications(http),
   };
 }
