@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
-import type { Building, User } from '@/app/records';
+import type { User } from '@/app/records';
 import { refusalOf, smsErrorText } from '@/app/refusals';
-import { isUserReply } from '@/app/session';
+import { isBuildingReply, isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
@@ -204,7 +204,7 @@ export class RequestCtrl {
     services.buildings
       .getBuilding(buildingId)
       .then((building) => {
-        if (isBuilding(building) && session.currentUser) session.currentUser.buildings = [building];
+        if (isBuildingReply(building) && session.currentUser) session.currentUser.buildings = [building];
       })
       .catch((error) => console.warn('request building not loaded', error));
   }
@@ -347,7 +347,7 @@ export class RequestCtrl {
     await this.saveAssignment({ merchant_id: vendor.id }, () => VENDOR_SMS_ERROR_TEXT, (reply) => {
       const building = reply.apartment?.building;
       const user = this.ctx.session.currentUser;
-      if (user && isBuilding(building)) user.buildings = [building];
+      if (user && isBuildingReply(building)) user.buildings = [building];
     });
   }
 
@@ -556,9 +556,5 @@ export class RequestCtrl {
     // What was typed (in the comment box or the rating popup) goes out as a comment, without asking.
     await this.commentForm.postIfWritten();
   }
-}
-
-function isBuilding(value: unknown): value is Building {
-  return !!value && typeof value === 'object' && typeof (value as Building).id === 'number' && refusalOf(value) === null;
 }
 
