@@ -559,7 +559,16 @@ export class NewMessageCtrl {
 
   private async post(): Promise<void> {
     const { ui, services, analytics, nav } = this.ctx;
-    const body: NewMessageData = structuredClone({ ...this.newMessageData, user_id: this.user?.id ?? this.newMessageData.user_id });
+    const data = this.newMessageData;
+    // Plain copies: the form's lists are reactive.
+    const body: NewMessageData = {
+      ...data,
+      user_id: this.user?.id ?? data.user_id,
+      audience: [...data.audience],
+      apartments: [...data.apartments],
+      groups: [...data.groups],
+      photos: [...data.photos],
+    };
     let refusal: string | null = null;
     await withLoading(ui, async () => {
       let reply: unknown;
