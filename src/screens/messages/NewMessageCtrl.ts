@@ -475,6 +475,7 @@ export class NewMessageCtrl {
     data.apartments = [];
     data.groups = [];
     for (const row of [...this.buildingUsers, ...this.apartments, ...this.groups] as Row<unknown>[]) row.ticked = false;
+    this.selectAll = { ...this.selectAll, message_apartments: false, message_groups: false, message_audience: false };
     this.selectedMessageType = type.label;
     data.message_type = type.value;
   }
