@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, resetBackend, seedBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, seedBackend, test } from './support';
 
 // The message board for a resident and a manager: the board's lists, a message read, liked,
 // commented and archived, the composer with its pick modals, and recent activity.
@@ -305,7 +305,34 @@ test('a manager posts by unit and by individual, and is refused once her right i
     await expect(page).toHaveURL(/#\/app\/message$/);
     await expect(page.getByLabel('Subject')).toHaveValue('Your key is ready');
     await expect(page.getByRole('button', { name: 'Send Message' })).toBeEnabled();
-    expect((await bodies('POST', 'announcements')).at(-1)).toMatchObject({ message_type: 'Direct Message', audience: [4, 1], can_comment: true, apartments: [] });
+
+    // with the right back, the same form goes out again
+    await seedBackend({ users: [{ id: 4, messages_permission_write: true }] });
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await confirm(page, 'Are you sure you want to create this message?');
+    await expect(page).toHaveURL(/#\/app\/messageboard$/);
+    const sent = (await bodies('POST', 'announcements')).slice(-2);
+    expect(sent[0]).toEqual(sent[1]);
+    expect(sent[1]).toEqual({
+      title: 'Your key is ready',
+      detail: 'Pick it up at the desk.',
+      user_id: 4,
+      audience: [4, 1],
+      apartments: [],
+      groups: [],
+      photos: [],
+      email_notification: true,
+      sms_notification: true,
+      include_supers: true,
+      expiration_date: '',
+      message_type: 'Direct Message',
+      roommate: false,
+      // one recipient opens the conversation
+      can_comment: true,
+      category: '',
+      building_id: 1,
+    });
+    await expect(row(page, 'Your key is ready')).toBeVisible();
   });
 });
 
@@ -377,4 +404,11 @@ test('recent activity: a tap opens the message, a swipe deletes a line', async (
   await line('posted a new message: Hallway light flickering').locator('ion-item').click();
   await expect(page).toHaveURL(/#\/app\/message\/505$/);
   await expect(page.getByText('Hallway light flickering', { exact: true })).toBeVisible();
+});
+
+test('a "message" push notice tapped before sign-in opens the message once the resident is home', async ({ page }) => {
+  await installFakes(page, { network: { connected: true }, push: { notices: [{ userdata: { type: 'message', id: 504 } }] } });
+  await signIn(page, 'resident@tolvo.test', /#\/app\/message\/504$/);
+  await expect(page.getByText('Your parking permit', { exact: true })).toBeVisible();
+  await expect.poll(() => bodies('POST', 'announcements/504/addreaduser')).toEqual([{ user_id: 1 }]);
 });
