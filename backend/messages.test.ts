@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-
-interface Reply {
-  status: number;
-  body: any;
-}
+import { backend, type Reply } from './testClient';
 
 const RESIDENT = 'key-resident';
 const MANAGER = 'key-manager';
 const NIGHT_MANAGER = 'key-nightmanager';
 const LEASE = 'key-lease';
-
-function backend() {
-  const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply> };
-  const call = (method: string, path: string, apiKey: string, body?: unknown) =>
-    handle({ method, url: '/api/v3/' + path, headers: { authorization: `Token token="${apiKey}"` }, body });
-  return {
-    get: (path: string, key: string) => call('GET', path, key),
-    post: (path: string, body: unknown, key: string) => call('POST', path, key, body),
-    put: (path: string, body: unknown, key: string) => call('PUT', path, key, body),
-  };
-}
 
 const ids = (reply: Reply) => (reply.body as { id: number }[]).map((m) => m.id);
 
