@@ -4,7 +4,7 @@ import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
 import { isBuildingReply, isUserReply } from '@/app/session';
 import { openInBrowser, showCopyActionSheet } from '@/app/shellHelpers';
-import { CommentForm } from '@/components/commentForm';
+import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
 import { withLoading } from '@/platform/ui';
@@ -35,7 +35,7 @@ export class MessageCtrl {
   readonly archiveBusy = new Busy();
   readonly loads = new Loads();
   readonly commentForm: CommentForm;
-  /** Late work (the thread reload after a comment) must reach the screen's reactive self. */
+  /** points the comment form's thread reload at the screen's reactive self */
   private bindHost: (host: MessageCtrl) => void;
 
   constructor(
@@ -43,13 +43,9 @@ export class MessageCtrl {
     params: Record<string, string>,
   ) {
     this.messageId = params.messageId ?? '';
-    let host: MessageCtrl = this;
-    this.bindHost = (h) => (host = h);
-    const parentId = /^\d+$/.test(this.messageId) ? Number(this.messageId) : this.messageId;
-    this.commentForm = new CommentForm(ctx, 'announcement', parentId, {
-      event: 'Message Comment Created',
-      reload: () => host.reloadComments(),
-    });
+    const comments = screenCommentForm<MessageCtrl>(ctx, 'announcement', this.messageId, 'Message Comment Created', this);
+    this.commentForm = comments.form;
+    this.bindHost = comments.bind;
   }
 
   // --- what the screen shows -------------------------------------------------------------------

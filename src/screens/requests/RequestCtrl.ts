@@ -3,7 +3,7 @@ import type { User } from '@/app/records';
 import { refusalOf, smsErrorText } from '@/app/refusals';
 import { isBuildingReply, isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
-import { CommentForm } from '@/components/commentForm';
+import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
 import type { ModalHandle } from '@/platform/ui';
@@ -78,7 +78,7 @@ export class RequestCtrl {
   /** open modals by name; frozen layouts so the view objects never become reactive */
   modals: Partial<Record<ModalName, ModalHandle>> = {};
   layouts: Readonly<RequestLayouts> = Object.freeze({});
-  /** Late work (the thread reload after a comment) must reach the screen's reactive self, not the raw object. */
+  /** points the comment form's thread reload at the screen's reactive self */
   private bindHost: (host: RequestCtrl) => void;
 
   constructor(
@@ -86,14 +86,9 @@ export class RequestCtrl {
     params: Record<string, string>,
   ) {
     this.requestId = params.requestId ?? '';
-    let host: RequestCtrl = this;
-    this.bindHost = (h) => (host = h);
-    // A numeric id goes out as a number, as the back end's own records carry it.
-    const parentId = /^\d+$/.test(this.requestId) ? Number(this.requestId) : this.requestId;
-    this.commentForm = new CommentForm(ctx, 'request', parentId, {
-      event: 'Request Comment Created',
-      reload: () => host.reloadComments(),
-    });
+    const comments = screenCommentForm<RequestCtrl>(ctx, 'request', this.requestId, 'Request Comment Created', this);
+    this.commentForm = comments.form;
+    this.bindHost = comments.bind;
   }
 
   // --- what the screen shows -------------------------------------------------------------------
