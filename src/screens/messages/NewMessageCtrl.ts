@@ -278,6 +278,8 @@ export class NewMessageCtrl {
     if (!unit || buildingId === undefined) return;
     this.newMessageData.building_id = buildingId;
     const unitLoad = services.apartments.getApartment(unit.id);
+    // awaited below; a quick failure must not count as unhandled meanwhile
+    unitLoad.catch(() => undefined);
     await withLoading(ui, async () => {
       const managers = await services.buildings.getManagers(buildingId);
       if (!live()) return;
