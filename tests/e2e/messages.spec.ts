@@ -231,6 +231,7 @@ test('a manager posts by unit and by individual, and is refused once her right i
     await page.locator('[data-test="units"]').click();
     await expect(modal(page)).toContainText('Select units');
     await pickInModal(page, ['4B']);
+    await shot(page, 'units-modal');
     await modal(page).getByRole('button', { name: 'Done' }).click();
     await expect(modal(page)).toHaveCount(0);
     await expect(page.locator('[data-test="units"]')).toContainText('4B');
@@ -276,6 +277,7 @@ test('a manager posts by unit and by individual, and is refused once her right i
     await expect(page.locator('[data-test="units"]')).toContainText('Select units');
     await page.locator('[data-test="message-type"]').click();
     await expect(modal(page)).toContainText('Select a message type');
+    await shot(page, 'type-modal');
     await modal(page).getByText('By Individual', { exact: true }).click();
     await expect(modal(page)).toHaveCount(0);
 
