@@ -8,3 +8,4 @@ import './ops/invitations.mjs';
 import './ops/pictures.mjs';
 import './ops/marketplace.mjs';
 import './ops/perks.mjs';
+import './ops/messages.mjs';

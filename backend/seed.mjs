@@ -1,6 +1,7 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
 import { FRONT_DESK_DEMO_ACCOUNTS, frontDeskSeed } from './seedFrontDesk.mjs';
 import { marketplaceSeed } from './seedMarketplace.mjs';
+import { messageSeed } from './seedMessages.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -80,8 +81,9 @@ export function createSeed() {
     managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0',
   };
   const { residentDetails, ...frontDesk } = frontDeskSeed();
+  const { rights, ...board } = messageSeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed()];
+  const features = [frontDesk, marketplaceSeed(), board];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
@@ -90,6 +92,7 @@ export function createSeed() {
     }
   }
   Object.assign(users.find((u) => u.id === 1), residentDetails);
+  for (const u of users) Object.assign(u, rights[u.id] ?? {});
   return store;
 }
 

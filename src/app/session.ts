@@ -71,3 +71,7 @@ export function isUserReply(reply: unknown): reply is User {
   if (refusalOf(reply) !== null) return false;
   return typeof (reply as User).id === 'number';
 }
+
+export function isBuildingReply(reply: unknown): reply is Building {
+  return !!reply && typeof reply === 'object' && typeof (reply as Building).id === 'number' && refusalOf(reply) === null;
+}

@@ -125,3 +125,24 @@ export class CommentForm {
     }
   }
 }
+
+/** A record id from a route: a numeric one goes out as a number, as the back end's own records carry it. */
+export function recordId(routeId: string): number | string {
+  return /^\d+$/.test(routeId) ? Number(routeId) : routeId;
+}
+
+/**
+ * The comment form of a detail screen whose thread reload must reach the screen's reactive self,
+ * not the raw object the constructor sees: call `bind` with the screen on every entry.
+ */
+export function screenCommentForm<H extends { reloadComments(): Promise<unknown> }>(
+  ctx: AppContext,
+  parent: CommentParent,
+  routeId: string,
+  event: string,
+  self: H,
+): { form: CommentForm; bind: (host: H) => void } {
+  let host = self;
+  const form = new CommentForm(ctx, parent, recordId(routeId), { event, reload: () => host.reloadComments() });
+  return { form, bind: (h) => (host = h) };
+}

@@ -8,3 +8,9 @@ export function containsText(value: unknown, needle: string): boolean {
   if (value && typeof value === 'object') return Object.values(value).some((item) => containsText(item, needle));
   return false;
 }
+
+/** The records that hold the search text, ignoring case; an empty search keeps them all. */
+export function searchRecords<T>(records: T[], search: string): T[] {
+  const needle = search.toLowerCase();
+  return needle ? records.filter((record) => containsText(record, needle)) : records;
+}

@@ -10,6 +10,8 @@ import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
 import { Perks, Vendors } from './Perks';
 import { Products } from './Products';
+import { Messages } from './Messages';
+import { Notifications } from './Notifications';
 import { Requests } from './Requests';
 import { Users } from './Users';
 import { Visitors } from './Visitors';
@@ -31,6 +33,8 @@ export interface Services {
   products: Products;
   perks: Perks;
   vendors: Vendors;
+  messages: Messages;
+  notifications: Notifications;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -50,5 +54,7 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     products: new Products(http),
     perks: new Perks(http),
     vendors: new Vendors(http),
+    messages: new Messages(http),
+    notifications: new Notifications(http),
   };
 }

@@ -1,10 +1,10 @@
 import type { AppContext } from '@/app/context';
-import { containsText } from '@/components/search';
 import { createdRecord } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
 import { REFUSED_TITLE } from '@/components/commentForm';
+import { containsText } from '@/components/search';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
 import { UPDATE_REFUSED_TITLE } from './RequestCtrl';

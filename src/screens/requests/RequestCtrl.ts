@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app/context';
-import type { Building, User } from '@/app/records';
+import type { User } from '@/app/records';
 import { refusalOf, smsErrorText } from '@/app/refusals';
-import { isUserReply } from '@/app/session';
+import { isBuildingReply, isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
-import { CommentForm } from '@/components/commentForm';
+import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
 import type { ModalHandle } from '@/platform/ui';
@@ -78,7 +78,7 @@ export class RequestCtrl {
   /** open modals by name; frozen layouts so the view objects never become reactive */
   modals: Partial<Record<ModalName, ModalHandle>> = {};
   layouts: Readonly<RequestLayouts> = Object.freeze({});
-  /** Late work (the thread reload after a comment) must reach the screen's reactive self, not the raw object. */
+  /** points the comment form's thread reload at the screen's reactive self */
   private bindHost: (host: RequestCtrl) => void;
 
   constructor(
@@ -86,14 +86,9 @@ export class RequestCtrl {
     params: Record<string, string>,
   ) {
     this.requestId = params.requestId ?? '';
-    let host: RequestCtrl = this;
-    this.bindHost = (h) => (host = h);
-    // A numeric id goes out as a number, as the back end's own records carry it.
-    const parentId = /^\d+$/.test(this.requestId) ? Number(this.requestId) : this.requestId;
-    this.commentForm = new CommentForm(ctx, 'request', parentId, {
-      event: 'Request Comment Created',
-      reload: () => host.reloadComments(),
-    });
+    const comments = screenCommentForm<RequestCtrl>(ctx, 'request', this.requestId, 'Request Comment Created', this);
+    this.commentForm = comments.form;
+    this.bindHost = comments.bind;
   }
 
   // --- what the screen shows -------------------------------------------------------------------
@@ -204,7 +199,7 @@ export class RequestCtrl {
     services.buildings
       .getBuilding(buildingId)
       .then((building) => {
-        if (isBuilding(building) && session.currentUser) session.currentUser.buildings = [building];
+        if (isBuildingReply(building) && session.currentUser) session.currentUser.buildings = [building];
       })
       .catch((error) => console.warn('request building not loaded', error));
   }
@@ -347,7 +342,7 @@ export class RequestCtrl {
     await this.saveAssignment({ merchant_id: vendor.id }, () => VENDOR_SMS_ERROR_TEXT, (reply) => {
       const building = reply.apartment?.building;
       const user = this.ctx.session.currentUser;
-      if (user && isBuilding(building)) user.buildings = [building];
+      if (user && isBuildingReply(building)) user.buildings = [building];
     });
   }
 
@@ -556,9 +551,5 @@ export class RequestCtrl {
     // What was typed (in the comment box or the rating popup) goes out as a comment, without asking.
     await this.commentForm.postIfWritten();
   }
-}
-
-function isBuilding(value: unknown): value is Building {
-  return !!value && typeof value === 'object' && typeof (value as Building).id === 'number' && refusalOf(value) === null;
 }
 
