@@ -28,6 +28,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.maintenancerequest', path: '/app/maintenancerequest', kept: true, shell: true, component: () => import('@/screens/requests/MaintenanceRequestScreen.vue') },
   { name: 'app.request', path: '/app/request/:requestId', kept: false, shell: true, component: () => import('@/screens/requests/RequestScreen.vue') },
   { name: 'app.newrequest', path: '/app/newrequest', kept: true, shell: true, component: () => import('@/screens/requests/NewRequestScreen.vue') },
+  { name: 'app.packages', path: '/app/packages', kept: true, shell: true, component: () => import('@/screens/packages/PackagesScreen.vue') },
+  { name: 'app.package', path: '/app/package/:packageId', kept: false, shell: true, component: () => import('@/screens/packages/PackageScreen.vue') },
+  { name: 'app.newpackage', path: '/app/newpackage', query: ['userId', 'barcode'], kept: false, shell: true, component: () => import('@/screens/packages/NewPackageScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -1,5 +1,6 @@
 // One small interface per phone plug-in. `Platform` holds those that are present on this run.
 import type { Db } from './db';
+import type { BarcodeScannerPlugin } from './barcodeScanner';
 import type { FacebookPlugin } from './facebook';
 
 export interface NetworkPlugin {
@@ -79,6 +80,7 @@ export interface Platform {
   readonly clipboard: ClipboardPlugin;
   readonly share: SharePlugin;
   readonly camera: CameraPlugin;
+  readonly barcodeScanner: BarcodeScannerPlugin;
   readonly facebook?: FacebookPlugin;
   readonly push?: PushPlugin;
   readonly storage: KeyValueStorage;

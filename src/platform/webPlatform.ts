@@ -1,3 +1,4 @@
+import { createWebBarcodeScanner } from './barcodeScanner';
 import { openBrowserDb } from './db';
 import type { Platform } from './plugins';
 import { webCamera } from './webCamera';
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
       },
     },
     camera: webCamera,
+    barcodeScanner: createWebBarcodeScanner(webCamera),
     storage: window.localStorage,
     openDatabase: openBrowserDb,
   };

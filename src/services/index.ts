@@ -7,6 +7,7 @@ import { Comments } from './Comments';
 import { IPService } from './IPService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { Packages } from './Packages';
 import { Requests } from './Requests';
 import { Users } from './Users';
 
@@ -22,6 +23,7 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  packages: Packages;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -36,5 +38,6 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    packages: new Packages(http),
   };
 }
