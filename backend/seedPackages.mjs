@@ -38,8 +38,8 @@ export function packageSeed(now = Date.now()) {
   ];
   // What the stand-in's label recognition answers, by building: Harbor View finds Rita, Elm Court nobody.
   const labelMatches = [
-    { building_id: 1, user_ids: [1] },
-    { building_id: 2, user_ids: [] },
+    { id: 1, building_id: 1, user_ids: [1] },
+    { id: 2, building_id: 2, user_ids: [] },
   ];
   return { packages, labelMatches };
 }

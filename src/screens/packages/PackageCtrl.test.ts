@@ -45,6 +45,7 @@ describe('the multi-sign list', () => {
     ['incoming ones stay out of an outgoing hand-out', outgoing(2), [incoming(1), outgoing(2), outgoing(4)], true, 1, [2, 4]],
     ['no `outgoing` field counts as incoming', incoming(1), [{ id: 5, is_received: false }, incoming(1)], true, 1, [5, 1]],
     ['this package missing from the list: added, once', incoming(1), [incoming(2), incoming(2)], true, 1, [1, 2]],
+    ["another building's desk stays out", incoming(1), [incoming(1), incoming(2, { building_id: 2 }), incoming(3)], true, 1, [1, 3]],
     ['received ones are not pending', incoming(1), [incoming(1), incoming(2, { is_received: true })], true, 0, [1]],
   ])('%s', (_label, pkg, pending, all, others, ids) => {
     expect(otherPending(pkg, pending)).toHaveLength(others);

@@ -30,21 +30,24 @@ function isPackage(reply: unknown): reply is Package {
 
 /**
  * The ids a hand-out covers: this package alone, or with `all` every pending package of the same direction
- * in the back end's order (no `outgoing` counts as incoming), this one always among them and only once.
+ * in the back end's order (no `outgoing` counts as incoming) and of the same building, this one always
+ * among them and only once.
  */
-export function handOutIds(pkg: Pick<Package, 'id' | 'outgoing'>, pending: Package[], all: boolean): number[] {
+export function handOutIds(pkg: Pick<Package, 'id' | 'outgoing' | 'building_id'>, pending: Package[], all: boolean): number[] {
   if (!all) return [pkg.id];
   const ids = sameDirection(pkg, pending).map((p) => p.id);
   return ids.includes(pkg.id) ? [...new Set(ids)] : [pkg.id, ...new Set(ids)];
 }
 
 /** The recipient's other pending packages of this package's direction. */
-export function otherPending(pkg: Pick<Package, 'id' | 'outgoing'>, pending: Package[]): Package[] {
+export function otherPending(pkg: Pick<Package, 'id' | 'outgoing' | 'building_id'>, pending: Package[]): Package[] {
   return sameDirection(pkg, pending).filter((p, index, list) => p.id !== pkg.id && list.findIndex((q) => q.id === p.id) === index);
 }
 
-function sameDirection(pkg: Pick<Package, 'outgoing'>, pending: Package[]): Package[] {
-  return pending.filter((p) => p && typeof p.id === 'number' && !p.is_received && !!p.outgoing === !!pkg.outgoing);
+/** Pending packages of this package's direction at this package's front desk (its building). */
+function sameDirection(pkg: Pick<Package, 'outgoing' | 'building_id'>, pending: Package[]): Package[] {
+  const here = (p: Package) => pkg.building_id === undefined || p.building_id === undefined || p.building_id === pkg.building_id;
+  return pending.filter((p) => p && typeof p.id === 'number' && !p.is_received && !!p.outgoing === !!pkg.outgoing && here(p));
 }
 
 /** One package and its hand-out: marked received against a signature (incoming) or sent (outgoing). */
