@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
+import { backend, type Reply } from './testClient';
 
-interface Reply {
-  status: number;
-  body: any;
-}
 
 const RESIDENT = 'key-resident';
 const MANAGER = 'key-manager';
 const NIGHT_MANAGER = 'key-nightmanager';
 const SIGNATURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
-function backend() {
-  const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply> };
-  const call = (method: string, path: string, apiKey: string, body?: unknown) =>
-    handle({ method, url: '/api/v3/' + path, headers: { authorization: `Token token="${apiKey}"` }, body });
-  return {
-    get: (path: string, key: string) => call('GET', path, key),
-    post: (path: string, body: unknown, key: string) => call('POST', path, key, body),
-  };
-}
 const ids = (reply: Reply) => reply.body.map((p: { id: number }) => p.id);
 
 describe('stand-in packages', () => {

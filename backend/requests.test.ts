@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-
-interface Reply {
-  status: number;
-  body: any;
-}
+import { backend } from './testClient';
 
 const RESIDENT = 'key-resident';
 const MANAGER = 'key-manager';
@@ -13,18 +7,6 @@ const NIGHT_MANAGER = 'key-nightmanager';
 const BOARD = 'key-board';
 const GUEST = 'key-guest';
 const PIC = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
-
-function backend() {
-  const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply> };
-  const call = (method: string, path: string, apiKey: string, body?: unknown) =>
-    handle({ method, url: '/api/v3/' + path, headers: { authorization: `Token token="${apiKey}"` }, body });
-  return {
-    get: (path: string, key: string) => call('GET', path, key),
-    post: (path: string, body: unknown, key: string) => call('POST', path, key, body),
-    put: (path: string, body: unknown, key: string) => call('PUT', path, key, body),
-    del: (path: string, key: string) => call('DELETE', path, key),
-  };
-}
 
 const newRequest = (over: Record<string, unknown> = {}) => ({
   user_id: 1,

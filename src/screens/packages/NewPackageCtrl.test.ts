@@ -2,19 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
 import { CARRIERS, NewPackageCtrl, matchesFilter } from './NewPackageCtrl';
+import { manager, resident, rita, lena } from './testRecords';
 
-const harbor = { id: 1, name: 'Harbor View' };
-const manager: User = { id: 4, first_name: 'Maria', last_name: 'Lopez', is_manager: true, buildings: [harbor] };
-const rita: User = {
-  id: 1,
-  first_name: 'Rita',
-  last_name: 'Resident',
-  apartments: [
-    { id: 11, unit: '4B', building_id: 1 },
-    { id: 12, unit: '7A', building_id: 2 },
-  ],
-};
-const lena: User = { id: 21, first_name: 'Lena', last_name: 'Lease', apartments: [{ id: 13, unit: '2C', building_id: 1 }] };
 const tenants: User[] = [rita, lena, { ...manager, apartments: [] }, { id: 8, first_name: 'Alan', last_name: 'Accountant', is_payment_manager: true }];
 
 function screen(params: Record<string, string> = {}) {

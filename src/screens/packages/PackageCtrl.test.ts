@@ -3,20 +3,7 @@ import type { User } from '@/app/records';
 import type { Package } from '@/services/Packages';
 import { makeContext } from '@/test/context';
 import { PackageCtrl, handOutIds, otherPending, type SignatureDrawing } from './PackageCtrl';
-
-const harbor = { id: 1, name: 'Harbor View' };
-const manager: User = { id: 4, first_name: 'Maria', last_name: 'Lopez', is_manager: true, buildings: [harbor] };
-const resident: User = { id: 1, first_name: 'Rita', last_name: 'Resident', apartments: [{ id: 11, unit: '4B', building_id: 1, building: harbor }] };
-const rita: User = {
-  id: 1,
-  first_name: 'Rita',
-  last_name: 'Resident',
-  apartments: [
-    { id: 11, unit: '4B', building_id: 1 },
-    { id: 12, unit: '7A', building_id: 2 },
-  ],
-};
-const lena: User = { id: 21, first_name: 'Lena', last_name: 'Lease', apartments: [{ id: 13, unit: '2C', building_id: 1 }] };
+import { manager, resident, rita, lena } from './testRecords';
 
 const incoming = (id: number, fields: Partial<Package> = {}): Package => ({ id, building_id: 1, users: [rita, lena], outgoing: false, is_received: false, created_at: '2026-01-07T15:05:00.000Z', ...fields });
 const outgoing = (id: number, fields: Partial<Package> = {}) => incoming(id, { outgoing: true, ...fields });

@@ -4,21 +4,8 @@ import type { Package } from '@/services/Packages';
 import { makeContext } from '@/test/context';
 import { CHOOSER_TITLE, LABEL_PHOTO, NO_USERS_FOUND, PackagesCtrl, SCAN_NAME_HINT, SCAN_NAME_TITLE } from './PackagesCtrl';
 import { recipientsLine } from './packageDisplay';
+import { manager, resident, rita, lena } from './testRecords';
 
-const harbor = { id: 1, name: 'Harbor View' };
-const manager: User = { id: 4, first_name: 'Maria', last_name: 'Lopez', is_manager: true, buildings: [harbor] };
-const resident: User = { id: 1, first_name: 'Rita', last_name: 'Resident', portrait: 'https://img.test/rita.jpg', apartments: [{ id: 11, unit: '4B', building_id: 1, building: harbor }] };
-const rita: User = {
-  id: 1,
-  first_name: 'Rita',
-  last_name: 'Resident',
-  portrait: 'https://img.test/rita.jpg',
-  apartments: [
-    { id: 11, unit: '4B', building_id: 1, building: harbor },
-    { id: 12, unit: '7A', building_id: 2, building: { id: 2, name: 'Elm Court' } },
-  ],
-};
-const lena: User = { id: 21, first_name: 'Lena', last_name: 'Lease', apartments: [{ id: 13, unit: '2C', building_id: 1, building: harbor }] };
 const nomad: User = { id: 30, first_name: 'Nils', last_name: 'Nomad', apartments: [{ id: 99, unit: '1', building_id: 5 }] };
 
 let nextId = 300;
