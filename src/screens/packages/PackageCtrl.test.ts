@@ -62,6 +62,17 @@ describe('showing a package', () => {
     expect([ctrl.statusText, ctrl.buttonText, ctrl.typeText]).toEqual([status, button, type]);
   });
 
+  it.each([
+    ['refused', { error: 'not allowed' }, 403, 'not allowed'],
+    ['not found', { error: 'not found' }, 404, 'not found'],
+  ])('a package load %s says why, and shows no button', async (_label, body, status, text) => {
+    const { ctx, ctrl } = screen(incoming(1), []);
+    ctx.fake.on('GET', 'packages/1', body, status);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Package List', text }]);
+    expect([ctrl.package, ctrl.loading, ctx.ui.loadingShown]).toEqual([null, false, false]);
+  });
+
   it('a resident sees the recipients without units and still gets the button', async () => {
     const { ctrl } = screen(incoming(1), [], resident);
     await ctrl.enter();

@@ -124,8 +124,10 @@ export class PackageCtrl {
     try {
       reply = await withLoading(ui, () => services.packages.getPackage(this.packageId));
     } catch (error) {
-      if (live()) this.loading = false;
-      console.warn('package did not load', error);
+      if (!live()) return;
+      this.loading = false;
+      // A page that stays blank should say why (a package of another building, no connection).
+      await ui.alert(TITLE, failureText(error));
       return;
     }
     if (!live()) return;
