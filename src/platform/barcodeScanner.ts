@@ -28,10 +28,9 @@ export function createNativeBarcodeScanner(os: 'ios' | 'android'): BarcodeScanne
               if (event.state === GoogleBarcodeScannerModuleInstallState.COMPLETED) resolve();
               else if (event.state === GoogleBarcodeScannerModuleInstallState.FAILED || event.state === GoogleBarcodeScannerModuleInstallState.CANCELED)
                 reject(new Error('barcode scanner module not installed'));
-            }).then((handle) => {
-              BarcodeScanner.installGoogleBarcodeScannerModule().catch((error: unknown) => reject(error));
-              return handle;
-            });
+            })
+              .then(() => BarcodeScanner.installGoogleBarcodeScannerModule())
+              .catch((error: unknown) => reject(error));
           }).finally(() => void BarcodeScanner.removeAllListeners());
         }
       } else {
