@@ -98,7 +98,7 @@ describe('the hand-out', () => {
     await ctrl.submitSignature(blank);
     expect(ctx.ui.alerts).toEqual([{ title: 'Signature Error', text: 'Signature cannot be empty' }]);
     ctx.ui.confirmAnswers.push(true);
-    await ctrl.submitSignature(drawn);
+    await Promise.all([ctrl.submitSignature(drawn), ctrl.submitSignature(drawn)]);
     await handOut;
     expect(ctx.ui.of('confirm').map((c) => c.text)).toEqual(['Are you sure you want to mark these packages as received?']);
     const posted = ctx.fake.sent.filter((r) => r.method === 'POST');

@@ -62,6 +62,8 @@ export class PackageCtrl {
   markingAsReceived = false;
   /** the footer's hand-out, from the pending check until the modal closes */
   readonly handOut = new Busy();
+  /** the modal's "Submit", from the empty check to the reply */
+  readonly submitting = new Busy();
   readonly loads = new Loads();
   layouts: { signature?: unknown } = {};
   signatureModal: ModalHandle<'done'> | null = null;
@@ -188,7 +190,11 @@ export class PackageCtrl {
   }
 
   /** "Submit" of the signature modal. */
-  async submitSignature(drawing: SignatureDrawing): Promise<void> {
+  submitSignature(drawing: SignatureDrawing): Promise<void> {
+    return this.submitting.run(() => this.signAndSend(drawing)).then(() => undefined);
+  }
+
+  private async signAndSend(drawing: SignatureDrawing): Promise<void> {
     const { ui } = this.ctx;
     if (this.markingAsReceived || !this.packageData) return;
     if (drawing.isEmpty()) {
