@@ -16,7 +16,7 @@ const REFUSED = 'Only a manager of this building can mark packages as received.'
 const requests = async (method: string, path: string) => (await backendLog()).filter((r) => r.method === method && r.path === path);
 
 async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
+  if (!page.url().includes('#/login')) await page.goto('/');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill('tolvo123');
   await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -327,4 +327,13 @@ test('a resident sees their packages and is refused a hand-out, which keeps the 
   await modal(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(modal(page)).toHaveCount(0);
   await expect(detail(page, 'Status')).toContainText('Ready for Pickup');
+});
+
+test('a "package" push notice tapped before sign-in opens that package once the manager is in', async ({ page }) => {
+  await installFakes(page, { network: { connected: true }, push: { notices: [{ userdata: { type: 'package', id: 302 } }] } });
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __TOLVO_FAKE_LOG__: { method: string }[] }).__TOLVO_FAKE_LOG__.some((c) => c.method === 'onNotice'))).toBe(true);
+  await signIn(page, 'manager@tolvo.test', /#\/app\/package\/302$/);
+  await expect(detail(page, 'Barcode')).toContainText('9400110200881234567890');
+  await expect(page.getByRole('button', { name: 'Mark as Received' })).toBeVisible();
 });
