@@ -332,7 +332,10 @@ test('a resident sees their packages and is refused a hand-out, which keeps the 
 test('a "package" push notice tapped before sign-in opens that package once the manager is in', async ({ page }) => {
   await installFakes(page, { network: { connected: true }, push: { notices: [{ userdata: { type: 'package', id: 302 } }] } });
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __TOLVO_FAKE_LOG__: { method: string }[] }).__TOLVO_FAKE_LOG__.some((c) => c.method === 'onNotice'))).toBe(true);
+  // the notice is delivered just after the push service starts; sign in once it waits
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __TOLVO_DEBUG__?: { session: { notificationStateGo: unknown } } }).__TOLVO_DEBUG__?.session.notificationStateGo ?? null))
+    .toEqual({ name: 'app.package', params: { packageId: '302' } });
   await signIn(page, 'manager@tolvo.test', /#\/app\/package\/302$/);
   await expect(detail(page, 'Barcode')).toContainText('9400110200881234567890');
   await expect(page.getByRole('button', { name: 'Mark as Received' })).toBeVisible();
