@@ -9,3 +9,4 @@ import './ops/pictures.mjs';
 import './ops/marketplace.mjs';
 import './ops/perks.mjs';
 import './ops/messages.mjs';
+import './ops/packages.mjs';

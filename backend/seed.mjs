@@ -2,6 +2,7 @@
 import { FRONT_DESK_DEMO_ACCOUNTS, frontDeskSeed } from './seedFrontDesk.mjs';
 import { marketplaceSeed } from './seedMarketplace.mjs';
 import { messageSeed } from './seedMessages.mjs';
+import { packageSeed } from './seedPackages.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -83,7 +84,7 @@ export function createSeed() {
   const { residentDetails, ...frontDesk } = frontDeskSeed();
   const { rights, ...board } = messageSeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed(), board];
+  const features = [frontDesk, marketplaceSeed(), board, packageSeed()];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));

@@ -49,6 +49,9 @@ export const ROUTES: RouteDef[] = [
   // shares its address with app.product: always opened by name
   { name: 'app.newproduct', path: '/app/product/new', query: ['photoData'], kept: false, shell: true, component: () => import('@/screens/marketplace/NewProductScreen.vue') },
   { name: 'app.editproduct', path: '/app/product/:productId/edit', kept: false, shell: true, component: () => import('@/screens/marketplace/EditProductScreen.vue') },
+  { name: 'app.packages', path: '/app/packages', kept: true, shell: true, component: () => import('@/screens/packages/PackagesScreen.vue') },
+  { name: 'app.package', path: '/app/package/:packageId', kept: false, shell: true, component: () => import('@/screens/packages/PackageScreen.vue') },
+  { name: 'app.newpackage', path: '/app/newpackage', query: ['userId', 'barcode'], kept: false, shell: true, component: () => import('@/screens/packages/NewPackageScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -1,3 +1,4 @@
+import { createFakeBarcodeScanner, type FakeScan } from './barcodeScanner';
 import type { Db } from './db';
 import type { FacebookProfile, FacebookSession } from './facebook';
 import type { KeyValueStorage, Platform, PushPlugin } from './plugins';
@@ -18,6 +19,8 @@ export interface FakePluginSpec {
   camera?: boolean;
   /** Pictures the camera hands out in turn; null is a cancel. */
   pictures?: (string | null)[];
+  /** Barcode scans answered in turn: a text, null (a cancel) or `{ fail }` (a scanner failure). */
+  scans?: FakeScan[];
   /** A Facebook plug-in: the phone's active login, what a new login gives (null: cancelled), the profile. */
   facebook?: { status?: FacebookSession | null; login?: FacebookSession | null; profile?: FacebookProfile; picture?: string; fail?: boolean };
   /**
@@ -111,6 +114,7 @@ export function createFakePlatform(
       },
     },
     hasCamera: spec.camera !== false,
+    barcodeScanner: createFakeBarcodeScanner(spec.scans ?? [], (method) => log('barcodeScanner', method)),
     facebook: spec.facebook
       ? {
           getLoginStatus: async () => {

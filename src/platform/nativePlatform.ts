@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createNativeBarcodeScanner } from './barcodeScanner';
 import { openNativeDb } from './db';
 import type { Platform } from './plugins';
 import { createNativeFacebook, type FacebookPlugin } from './facebook';
@@ -98,6 +99,7 @@ export function createNativePlatform(): Platform {
       },
     },
     hasCamera: has('Camera'),
+    barcodeScanner: createNativeBarcodeScanner(os),
     facebook: has('FacebookLogin') ? lazyFacebook() : undefined,
     push: createNativePush(),
     storage: window.localStorage,

@@ -1,5 +1,6 @@
 // One small interface per phone plug-in. `Platform` holds those that are present on this run.
 import type { Db } from './db';
+import type { BarcodeScannerPlugin } from './barcodeScanner';
 import type { FacebookPlugin } from './facebook';
 
 export interface NetworkPlugin {
@@ -81,6 +82,7 @@ export interface Platform {
   readonly camera: CameraPlugin;
   /** Whether a camera plug-in (or the desktop's file picker) is there; unset counts as present. */
   readonly hasCamera?: boolean;
+  readonly barcodeScanner: BarcodeScannerPlugin;
   readonly facebook?: FacebookPlugin;
   readonly push?: PushPlugin;
   readonly storage: KeyValueStorage;

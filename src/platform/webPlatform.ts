@@ -1,3 +1,4 @@
+import { createWebBarcodeScanner } from './barcodeScanner';
 import { openBrowserDb } from './db';
 import type { Platform } from './plugins';
 import { webCamera } from './webCamera';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     // the file picker stands in for the camera
     hasCamera: true,
+    barcodeScanner: createWebBarcodeScanner(webCamera),
     storage: window.localStorage,
     openDatabase: openBrowserDb,
   };

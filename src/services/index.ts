@@ -12,6 +12,7 @@ import { Perks, Vendors } from './Perks';
 import { Products } from './Products';
 import { Messages } from './Messages';
 import { Notifications } from './Notifications';
+import { Packages } from './Packages';
 import { Requests } from './Requests';
 import { Users } from './Users';
 import { Visitors } from './Visitors';
@@ -35,6 +36,7 @@ export interface Services {
   vendors: Vendors;
   messages: Messages;
   notifications: Notifications;
+  packages: Packages;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -56,5 +58,6 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     vendors: new Vendors(http),
     messages: new Messages(http),
     notifications: new Notifications(http),
+    packages: new Packages(http),
   };
 }
