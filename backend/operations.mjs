@@ -2,3 +2,5 @@
 import './ops/app.mjs';
 import './ops/accounts.mjs';
 import './ops/requests.mjs';
+import './ops/community.mjs';
+import './ops/chat.mjs';

@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { communitySeed } from './seedCommunity.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -73,7 +74,9 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const community = communitySeed();
+  for (const user of users) user.steps = community.steps[user.id] ?? 0;
+  return { buildings, apartments, users, facebookTokens, devices: community.devices, events: community.events, communityEvents: community.communityEvents, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [

@@ -28,6 +28,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.maintenancerequest', path: '/app/maintenancerequest', kept: true, shell: true, component: () => import('@/screens/requests/MaintenanceRequestScreen.vue') },
   { name: 'app.request', path: '/app/request/:requestId', kept: false, shell: true, component: () => import('@/screens/requests/RequestScreen.vue') },
   { name: 'app.newrequest', path: '/app/newrequest', kept: true, shell: true, component: () => import('@/screens/requests/NewRequestScreen.vue') },
+  { name: 'app.devices', path: '/app/devices', kept: false, shell: true, component: () => import('@/screens/devices/DevicesScreen.vue') },
+  { name: 'app.kisi_lock', path: '/app/kisi_lock/:deviceId', kept: false, shell: true, component: () => import('@/screens/devices/KisiLockScreen.vue') },
+  { name: 'app.events', path: '/app/events', kept: false, shell: true, component: () => import('@/screens/events/EventsScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -3,7 +3,11 @@ import { AppSettings } from '@/app/settings';
 import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
+import { Chats } from './Chats';
 import { Comments } from './Comments';
+import { Devices } from './Devices';
+import { Donate } from './Donate';
+import { Events } from './Events';
 import { IPService } from './IPService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
@@ -22,6 +26,10 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  devices: Devices;
+  events: Events;
+  donate: Donate;
+  chats: Chats;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -36,5 +44,9 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    devices: new Devices(http),
+    events: new Events(http),
+    donate: new Donate(http),
+    chats: new Chats(http),
   };
 }
