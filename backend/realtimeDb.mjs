@@ -32,6 +32,7 @@ export function signChatToken(user, buildingIds, secret, now = Date.now()) {
 /** Starts the database on 127.0.0.1:port with `data`; `restart(data)` brings it back empty but for `data`. */
 export async function startRealtimeDb({ port, secret, data = null }) {
   let server = null;
+  // port 0 takes a free one, kept for the restarts
   const open = async (seed) => {
     server = new FirebaseServer({ port, address: '127.0.0.1' }, 'tolvo-standin', seed);
     server.setRules(RULES);
@@ -42,6 +43,7 @@ export async function startRealtimeDb({ port, secret, data = null }) {
     });
   };
   await open(data);
+  port = server.getPort();
   return {
     port,
     value: () => server.getValue(),

@@ -3,6 +3,7 @@ import { createdRecord } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
+import { containsText } from '@/app/search';
 import { REFUSED_TITLE } from '@/components/commentForm';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
@@ -27,14 +28,7 @@ export type ListedRequest = Omit<MaintenanceRequest, 'created_at'> & { created_a
 
 export type StarRecord = Star;
 
-/** Whether any text, number or flag anywhere in `value` contains `needle` (lower case). */
-export function containsText(value: unknown, needle: string): boolean {
-  if (typeof value === 'string') return value.toLowerCase().includes(needle);
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value).toLowerCase().includes(needle);
-  if (Array.isArray(value)) return value.some((item) => containsText(item, needle));
-  if (value && typeof value === 'object') return Object.values(value).some((item) => containsText(item, needle));
-  return false;
-}
+export { containsText } from '@/app/search';
 
 function createdMillis(request: MaintenanceRequest): number {
   const millis = request.created_at ? new Date(request.created_at).getTime() : NaN;
