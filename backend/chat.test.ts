@@ -78,7 +78,7 @@ describe('realtime rules with two managers', () => {
     await expect.poll(() => seen.at(-1)).toBe(3);
 
     expect(await allowed(push(ref(maria, 'buildings/1/chat/messages'), { ...sent, user_id: 9 }))).toBe(false);
-    expect(await allowed(set(ref(maria, 'buildings/1/chat/messages/-Seed0000000000000001'), sent))).toBe(false);
+    expect(await allowed(set(ref(maria, 'buildings/1/chat/messages/-A0000000000000000001'), sent))).toBe(false);
     expect(await allowed(set(ref(maria, 'buildings/1/chat'), null))).toBe(false);
     expect(await allowed(set(ref(maria, 'buildings/1/chat/last_message'), { timestamp: 1 }))).toBe(true);
     expect(await allowed(update(ref(maria, 'buildings/1'), { id: 1, address: 'x', city: 'c', state: 's', zipcode: 'z' }))).toBe(true);

@@ -50,8 +50,8 @@ export function chatSeed(now = Date.now()) {
         id: 1, address: '100 Harbor Way', city: 'Boston', state: 'MA', zipcode: '02110',
         chat: {
           messages: {
-            '-Seed0000000000000001': message(9, 'Ned', 'Night shift: the lobby door sticks again.', now - 26 * hours),
-            '-Seed0000000000000002': message(9, 'Ned', 'Vendor comes tomorrow at 9.', now - 2 * hours),
+            '-A0000000000000000001': message(9, 'Ned', 'Night shift: the lobby door sticks again.', now - 26 * hours),
+            '-A0000000000000000002': message(9, 'Ned', 'Vendor comes tomorrow at 9.', now - 2 * hours),
           },
           last_message: { timestamp: now - 2 * hours },
         },
@@ -59,7 +59,7 @@ export function chatSeed(now = Date.now()) {
       },
       2: {
         id: 2, address: '22 Elm Street', city: 'Cambridge', state: 'MA', zipcode: '02139',
-        chat: { messages: { '-Seed0000000000000003': message(4, 'Maria', 'Elm Court boiler check on Friday.', now - 5 * days) }, last_message: { timestamp: now - 5 * days } },
+        chat: { messages: { '-A0000000000000000003': message(4, 'Maria', 'Elm Court boiler check on Friday.', now - 5 * days) }, last_message: { timestamp: now - 5 * days } },
       },
     },
   };
