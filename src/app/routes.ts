@@ -32,6 +32,7 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.kisi_lock', path: '/app/kisi_lock/:deviceId', kept: false, shell: true, component: () => import('@/screens/devices/KisiLockScreen.vue') },
   { name: 'app.events', path: '/app/events', kept: false, shell: true, component: () => import('@/screens/events/EventsScreen.vue') },
   { name: 'app.chat', path: '/app/chat', kept: false, shell: true, component: () => import('@/screens/chat/ChatScreen.vue') },
+  { name: 'app.donate', path: '/app/donate', kept: false, shell: true, component: () => import('@/screens/donate/DonateScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

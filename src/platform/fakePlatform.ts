@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { FacebookProfile, FacebookSession } from './facebook';
+import { createFakePedometer, type FakePedometerSpec } from './pedometer';
 import type { KeyValueStorage, Platform, PushPlugin } from './plugins';
 
 /**
@@ -24,6 +25,8 @@ export interface FakePluginSpec {
    * Later notices: `window.__TOLVO_FAKE_PUSH__.deliver(notice)`.
    */
   push?: { token?: string; registerErrors?: string[]; unregisterErrors?: string[]; notices?: unknown[] };
+  /** A step counter; counts: `window.__TOLVO_FAKE_PEDOMETER__.emit(n)`. */
+  pedometer?: FakePedometerSpec;
 }
 
 export interface FakeCall {
@@ -132,6 +135,7 @@ export function createFakePlatform(
         }
       : undefined,
     push,
+    pedometer: spec.pedometer ? createFakePedometer(spec.pedometer, (method, ...args) => log('pedometer', method, ...args)) : undefined,
     storage: deps.storage ?? new MemoryStorage(),
     openDatabase: deps.openDatabase,
   };

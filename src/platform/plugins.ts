@@ -1,6 +1,7 @@
 // One small interface per phone plug-in. `Platform` holds those that are present on this run.
 import type { Db } from './db';
 import type { FacebookPlugin } from './facebook';
+import type { PedometerPlugin } from './pedometer';
 
 export interface NetworkPlugin {
   /** Whether the phone has a connection of any kind. */
@@ -81,6 +82,7 @@ export interface Platform {
   readonly camera: CameraPlugin;
   readonly facebook?: FacebookPlugin;
   readonly push?: PushPlugin;
+  readonly pedometer?: PedometerPlugin;
   readonly storage: KeyValueStorage;
   openDatabase(): Promise<Db>;
 }
