@@ -1,6 +1,5 @@
 // The stand-in realtime database: firebase-server on its own port, with the app's rules and a
 // signing secret shared with the chat/token operation. It never resets: a reset restarts it.
-import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 
@@ -17,17 +16,9 @@ Module.prototype.require = function requireWithCompat(id, ...rest) {
 const FirebaseServer = require('firebase-server');
 Module.prototype.require = originalRequire;
 
+export { signChatToken } from './chatToken.mjs';
+
 export const RULES = JSON.parse(readFileSync(new URL('../database.rules.json', import.meta.url), 'utf8'));
-
-const base64url = (value) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
-
-/** An HS256 token: `sub` the user id as text, `id` the id as a number, `buildings` ",1,2," (managed ids). */
-export function signChatToken(user, buildingIds, secret, now = Date.now()) {
-  const iat = Math.floor(now / 1000);
-  const claims = { sub: String(user.id), id: user.id, buildings: `,${buildingIds.join(',')},`, iat, exp: iat + 3600 };
-  const unsigned = `${base64url({ alg: 'HS256', typ: 'JWT' })}.${base64url(claims)}`;
-  return `${unsigned}.${createHmac('sha256', secret).update(unsigned).digest('base64url')}`;
-}
 
 /** Starts the database on 127.0.0.1:port with `data`; `restart(data)` brings it back empty but for `data`. */
 export async function startRealtimeDb({ port, secret, data = null }) {

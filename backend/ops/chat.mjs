@@ -1,7 +1,7 @@
 // The managers' chat: the realtime database's credential and the pushes after a message.
 import { randomBytes } from 'node:crypto';
 import { op } from '../app.mjs';
-import { signChatToken } from '../realtimeDb.mjs';
+import { signChatToken } from '../chatToken.mjs';
 import { managesBuilding } from './accounts.mjs';
 
 const NOT_SIGNED_IN = { status: 401, body: { error: 'not signed in' } };
