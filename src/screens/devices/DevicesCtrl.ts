@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { errorsText } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
-import type { ModalHandle } from '@/platform/ui';
+import { ModalSlot } from '@/platform/modalSlot';
 import type { Device, KisiData } from '@/services/Devices';
 import { KISI_BACKGROUND, KISI_LOGO } from './kisiPictures';
 
@@ -26,8 +26,7 @@ export class DevicesCtrl {
   readonly adding = new Busy();
   readonly loads = new Loads();
   layouts: { add_devices?: unknown } = {};
-  addModal: ModalHandle | null = null;
-  opening = false;
+  readonly addModal = new ModalSlot();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -48,8 +47,7 @@ export class DevicesCtrl {
   }
 
   destroy(): void {
-    void this.addModal?.close();
-    this.addModal = null;
+    void this.addModal.close();
   }
 
   async getDevices(): Promise<void> {
@@ -81,27 +79,17 @@ export class DevicesCtrl {
 
   // --- add window ---------------------------------------------------------------------------------
 
-  async openAddModal(): Promise<void> {
-    if (this.addModal || this.opening) return;
-    this.opening = true;
-    this.addStep = 1;
-    this.kisiData = { name: '', kisi_lock_url: '' };
-    this.addError = '';
-    try {
-      const handle = await this.ctx.ui.modal(this.layouts.add_devices, { ctrl: this });
-      this.addModal = handle;
-      void handle.closed.then(() => {
-        if (this.addModal === handle) this.addModal = null;
-      });
-    } finally {
-      this.opening = false;
-    }
+  openAddModal(): Promise<void> {
+    // reset at each opening: first step, fields and error empty
+    return this.addModal.open(this.ctx.ui, this.layouts.add_devices, { ctrl: this }, () => {
+      this.addStep = 1;
+      this.kisiData = { name: '', kisi_lock_url: '' };
+      this.addError = '';
+    });
   }
 
-  async closeAddModal(): Promise<void> {
-    const handle = this.addModal;
-    this.addModal = null;
-    await handle?.close();
+  closeAddModal(): Promise<void> {
+    return this.addModal.close();
   }
 
   chooseKisi(): void {

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import type { User } from '@/app/records';
-import { withLoading, type ModalHandle } from '@/platform/ui';
+import { ModalSlot } from '@/platform/modalSlot';
+import { withLoading } from '@/platform/ui';
 import { stepReporter, type StepReporter } from './stepReporter';
 
 export const NO_STEP_COUNTER = 'Step counting is not available on this device.';
@@ -34,7 +35,7 @@ export class DonateCtrl {
   users: User[] = [];
   readonly loads = new Loads();
   layouts: { donate_intro?: unknown } = {};
-  introModal: ModalHandle | null = null;
+  readonly introModal = new ModalSlot();
   private readonly reporter: StepReporter;
 
   constructor(private readonly ctx: AppContext) {
@@ -70,8 +71,7 @@ export class DonateCtrl {
 
   destroy(): void {
     this.leave();
-    void this.introModal?.close();
-    this.introModal = null;
+    void this.introModal.close();
   }
 
   private async loadTotals(): Promise<void> {
@@ -104,20 +104,13 @@ export class DonateCtrl {
     await withLoading(this.ctx.ui, () => this.loadBoard());
   }
 
-  private async openIntro(): Promise<void> {
-    if (this.introModal) return;
-    const handle = await this.ctx.ui.modal(this.layouts.donate_intro, { ctrl: this });
-    this.introModal = handle;
-    void handle.closed.then(() => {
-      if (this.introModal === handle) this.introModal = null;
-    });
+  private openIntro(): Promise<void> {
+    return this.introModal.open(this.ctx.ui, this.layouts.donate_intro, { ctrl: this });
   }
 
   /** "Continue": the intro closes and counting starts anew. */
   async continue(): Promise<void> {
-    const handle = this.introModal;
-    this.introModal = null;
-    await handle?.close();
+    await this.introModal.close();
     const { platform, ui } = this.ctx;
     const pedometer = platform.pedometer;
     try {

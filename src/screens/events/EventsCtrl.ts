@@ -3,7 +3,7 @@ import { Dates } from '@/app/dates';
 import { Busy, Loads } from '@/app/guards';
 import { errorText } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
-import type { ModalHandle } from '@/platform/ui';
+import { ModalSlot } from '@/platform/modalSlot';
 import type { BuildingEvent, CommunityEvent } from '@/services/Events';
 
 export const EVENT_ERROR = 'Event Error';
@@ -43,8 +43,7 @@ export class EventsCtrl {
   readonly attending = new Busy();
   readonly loads = new Loads();
   layouts: { event?: unknown } = {};
-  eventModal: ModalHandle | null = null;
-  opening = false;
+  readonly eventModal = new ModalSlot();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -95,33 +94,19 @@ export class EventsCtrl {
   }
 
   destroy(): void {
-    void this.eventModal?.close();
-    this.eventModal = null;
+    void this.eventModal.close();
   }
 
   openCommunityEvent(event: CommunityEvent): void {
     if (event.link) void openInBrowser(this.ctx, event.link);
   }
 
-  async openEvent(event: BuildingEvent): Promise<void> {
-    if (this.eventModal || this.opening) return;
-    this.opening = true;
-    this.event = event;
-    try {
-      const handle = await this.ctx.ui.modal(this.layouts.event, { ctrl: this });
-      this.eventModal = handle;
-      void handle.closed.then(() => {
-        if (this.eventModal === handle) this.eventModal = null;
-      });
-    } finally {
-      this.opening = false;
-    }
+  openEvent(event: BuildingEvent): Promise<void> {
+    return this.eventModal.open(this.ctx.ui, this.layouts.event, { ctrl: this }, () => (this.event = event));
   }
 
-  async closeEvent(): Promise<void> {
-    const handle = this.eventModal;
-    this.eventModal = null;
-    await handle?.close();
+  closeEvent(): Promise<void> {
+    return this.eventModal.close();
   }
 
   /** Attend or stop attending; the window shows the reply, the list keeps what it was loaded with. */
