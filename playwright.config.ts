@@ -2,7 +2,6 @@ import { defineConfig } from '@playwright/test';
 
 const backendPort = process.env.E2E_BACKEND_PORT ?? '3101';
 const appPort = process.env.E2E_APP_PORT ?? '8101';
-const realtimePort = process.env.E2E_REALTIME_PORT ?? '3102';
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 export default defineConfig({
@@ -26,7 +25,7 @@ export default defineConfig({
     {
       command: 'node backend/server.mjs',
       url: `http://127.0.0.1:${backendPort}/__test/log`,
-      env: { BACKEND_PORT: backendPort, REALTIME_DB_PORT: realtimePort },
+      env: { BACKEND_PORT: backendPort },
       reuseExistingServer: false,
     },
     {

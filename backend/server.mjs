@@ -4,8 +4,14 @@ import { CHAT_SECRET } from './ops/chat.mjs';
 import { startRealtimeDb } from './realtimeDb.mjs';
 import { chatSeed } from './seedCommunity.mjs';
 
-/** Starts the stand-in on localhost; with `realtimePort` also the chat's realtime database, restarted by each reset. */
-export async function startServer(port = Number(process.env.BACKEND_PORT ?? 3100), { realtimePort = Number(process.env.REALTIME_DB_PORT ?? 0) } = {}) {
+/** The chat's realtime database sits 1000 above its back end, so every back end brings its own. */
+export const realtimePortFor = (port) => port + 1000;
+
+/**
+ * Starts the stand-in on localhost, and beside it the chat's realtime database (restarted by each reset;
+ * `REALTIME_DB_PORT=0` leaves it out).
+ */
+export async function startServer(port = Number(process.env.BACKEND_PORT ?? 3100), { realtimePort = Number(process.env.REALTIME_DB_PORT ?? realtimePortFor(port)) } = {}) {
   const backend = createBackend();
   const realtime = realtimePort ? await startRealtimeDb({ port: realtimePort, secret: CHAT_SECRET, data: chatSeed() }) : null;
   const server = http.createServer(async (req, res) => {

@@ -13,16 +13,15 @@ if (!chromium) {
 const slot = Number(process.env.E2E_SLOT ?? 0);
 const backendPort = 3101 + slot * 10;
 const appPort = 8101 + slot * 10;
-const realtimePort = 3102 + slot * 10;
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   E2E_BACKEND_PORT: String(backendPort),
   E2E_APP_PORT: String(appPort),
-  E2E_REALTIME_PORT: String(realtimePort),
   E2E_OUT_DIR: slot ? `dist-e2e-${slot}` : 'dist-e2e',
   TOLVO_BASE_API_URL: `http://127.0.0.1:${backendPort}/api/v3/`,
-  TOLVO_FIREBASE_EMULATOR_HOST: `127.0.0.1:${realtimePort}`,
+  // the chat's stand-in realtime database, started beside the back end
+  TOLVO_FIREBASE_EMULATOR_HOST: `127.0.0.1:${backendPort + 1000}`,
 };
 env.TOLVO_OUT_DIR = env.E2E_OUT_DIR;
 const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env }).status ?? 1;
