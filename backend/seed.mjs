@@ -84,5 +84,6 @@ export const DEMO_ACCOUNTS = [
   ['guest', 'guest@tolvo.test'],
   ['board member', 'board@tolvo.test'],
   ['manager of two buildings', 'manager@tolvo.test'],
+  ['second manager of Harbor View (chat with manager@)', 'nightmanager@tolvo.test'],
   ...SHELL_DEMO_ACCOUNTS,
 ];

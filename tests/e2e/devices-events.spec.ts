@@ -76,6 +76,7 @@ test('a manager adds a lock to the building; a refused link stays in the window'
   await expect(modal.getByText('Add Your Kisi Lock')).toBeVisible();
   await modal.getByRole('button', { name: 'Add Device' }).click();
   await expect(modal.getByRole('alert')).toHaveText("Kisi lock URL can't be blank");
+  await page.screenshot({ path: 'test-results/add-device.png' });
 
   await modal.getByRole('textbox', { name: 'Kisi Lock Name' }).fill('Bike Room');
   await modal.getByRole('textbox', { name: 'Kisi Lock URL' }).fill('https://example.com/lock');

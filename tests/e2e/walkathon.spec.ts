@@ -28,6 +28,7 @@ test('a resident opts in, walks, and sees the total and both leaderboards follow
   const intro = page.locator('ion-modal');
   await expect(intro.getByRole('heading', { name: 'Lets Make a Positive Impact.' })).toBeVisible();
   await expect(intro).toContainText('Click continue to opt into the competition and view the leaderboard.');
+  await page.screenshot({ path: 'test-results/walkathon-intro.png' });
   await intro.getByRole('button', { name: 'Continue' }).click();
   await expect(intro).toBeHidden();
 
