@@ -14,6 +14,11 @@ export interface DeviceTile {
   logo: string;
 }
 
+/** A picture address as a CSS background, quoted so that an address can never end the value early. */
+export function backgroundOf(address: string): Record<string, string> {
+  return address ? { backgroundImage: `url(${JSON.stringify(address)})` } : {};
+}
+
 /** The devices of the user's building (and a resident's unit), and the add window. */
 export class DevicesCtrl {
   devices: Device[] = [];
@@ -29,6 +34,8 @@ export class DevicesCtrl {
   readonly addModal = new ModalSlot();
 
   constructor(private readonly ctx: AppContext) {}
+
+  backgroundOf = backgroundOf;
 
   get tiles(): DeviceTile[] {
     return this.devices.map((device) =>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext, type TestContext } from '@/test/context';
-import { BLANK_URL, DevicesCtrl } from './DevicesCtrl';
+import { BLANK_URL, DevicesCtrl, backgroundOf } from './DevicesCtrl';
 import { KisiLockCtrl, LOCK_ERROR } from './KisiLockCtrl';
 import { KISI_BACKGROUND, KISI_LOGO } from './kisiPictures';
 
@@ -46,6 +46,11 @@ describe('device list', () => {
       ['Gym', 'https://img.test/bg.jpg', 'https://img.test/logo.png'],
       ['Garage', '', ''],
     ]);
+  });
+
+  it('a picture address stays one quoted CSS value', () => {
+    expect(backgroundOf('https://img.test/a.jpg) , url(https://evil.test/x')).toEqual({ backgroundImage: 'url("https://img.test/a.jpg) , url(https://evil.test/x")' });
+    expect(backgroundOf('')).toEqual({});
   });
 
   it.each([
