@@ -85,3 +85,25 @@ test('a manager switches rooms from the drop-down without leaving the screen', a
   await expect(buildings.locator('ion-item')).toHaveText(['100 Harbor Way']);
   await maria.context().close();
 });
+
+test('after a logout the next manager chats under their own name', async ({ browser }) => {
+  const page = await managerIn(browser, 'manager@tolvo.test');
+  await expect(messages(page)).toContainText('Vendor comes tomorrow at 9.');
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByText('Logout', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.getByLabel('Email').fill('nightmanager@tolvo.test');
+  await page.getByLabel('Password').fill('tolvo123');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('button', { name: 'Manager Chat' }).click();
+  await input(page).click();
+  await input(page).pressSequentially('Shift change.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  // a write under the last manager's credential would be refused and vanish again
+  await expect(messages(page).locator('.message.own').last()).toContainText('Shift change.');
+  await page.goto('/#/app/managerhome');
+  await page.getByRole('button', { name: 'Manager Chat' }).click();
+  await expect(messages(page).locator('.message.own').last()).toContainText('Shift change.');
+  await expect(messages(page).locator('.message.own').last()).toContainText('Ned');
+  await page.context().close();
+});
