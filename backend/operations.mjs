@@ -10,3 +10,5 @@ import './ops/marketplace.mjs';
 import './ops/perks.mjs';
 import './ops/messages.mjs';
 import './ops/packages.mjs';
+import './ops/community.mjs';
+import './ops/chat.mjs';

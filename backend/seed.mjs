@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { communitySeed } from './seedCommunity.mjs';
 import { FRONT_DESK_DEMO_ACCOUNTS, frontDeskSeed } from './seedFrontDesk.mjs';
 import { marketplaceSeed } from './seedMarketplace.mjs';
 import { messageSeed } from './seedMessages.mjs';
@@ -83,8 +84,9 @@ export function createSeed() {
   };
   const { residentDetails, ...frontDesk } = frontDeskSeed();
   const { rights, ...board } = messageSeed();
+  const { steps, ...community } = communitySeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed(), board, packageSeed()];
+  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
@@ -94,6 +96,7 @@ export function createSeed() {
   }
   Object.assign(users.find((u) => u.id === 1), residentDetails);
   for (const u of users) Object.assign(u, rights[u.id] ?? {});
+  for (const user of users) user.steps = steps[user.id] ?? 0;
   return store;
 }
 
@@ -102,6 +105,7 @@ export const DEMO_ACCOUNTS = [
   ['guest', 'guest@tolvo.test'],
   ['board member', 'board@tolvo.test'],
   ['manager of two buildings', 'manager@tolvo.test'],
+  ['second manager of Harbor View (chat with manager@)', 'nightmanager@tolvo.test'],
   ...SHELL_DEMO_ACCOUNTS,
   ...FRONT_DESK_DEMO_ACCOUNTS,
 ];

@@ -20,6 +20,8 @@ const env = {
   E2E_APP_PORT: String(appPort),
   E2E_OUT_DIR: slot ? `dist-e2e-${slot}` : 'dist-e2e',
   TOLVO_BASE_API_URL: `http://127.0.0.1:${backendPort}/api/v3/`,
+  // the chat's stand-in realtime database, started beside the back end
+  TOLVO_FIREBASE_EMULATOR_HOST: `127.0.0.1:${backendPort + 1000}`,
 };
 env.TOLVO_OUT_DIR = env.E2E_OUT_DIR;
 const run = (args) => spawnSync(process.execPath, args, { stdio: 'inherit', env }).status ?? 1;

@@ -52,6 +52,11 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.packages', path: '/app/packages', kept: true, shell: true, component: () => import('@/screens/packages/PackagesScreen.vue') },
   { name: 'app.package', path: '/app/package/:packageId', kept: false, shell: true, component: () => import('@/screens/packages/PackageScreen.vue') },
   { name: 'app.newpackage', path: '/app/newpackage', query: ['userId', 'barcode'], kept: false, shell: true, component: () => import('@/screens/packages/NewPackageScreen.vue') },
+  { name: 'app.devices', path: '/app/devices', kept: false, shell: true, component: () => import('@/screens/devices/DevicesScreen.vue') },
+  { name: 'app.kisi_lock', path: '/app/kisi_lock/:deviceId', kept: false, shell: true, component: () => import('@/screens/devices/KisiLockScreen.vue') },
+  { name: 'app.events', path: '/app/events', kept: false, shell: true, component: () => import('@/screens/events/EventsScreen.vue') },
+  { name: 'app.chat', path: '/app/chat', kept: false, shell: true, component: () => import('@/screens/chat/ChatScreen.vue') },
+  { name: 'app.donate', path: '/app/donate', kept: false, shell: true, component: () => import('@/screens/donate/DonateScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

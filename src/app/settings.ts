@@ -7,6 +7,8 @@ export interface AppSettings {
   firebaseApiKey: string;
   firebaseAuthDomain: string;
   firebaseDatabaseURL: string;
+  /** host:port of the stand-in realtime database (development and test builds); empty in production */
+  firebaseEmulatorHost: string;
   plaidENV: string;
   plaidClientName: string;
   plaidPublicKey: string;

@@ -1,6 +1,7 @@
 import { createFakeBarcodeScanner, type FakeScan } from './barcodeScanner';
 import type { Db } from './db';
 import type { FacebookProfile, FacebookSession } from './facebook';
+import { createFakePedometer, type FakePedometerSpec } from './pedometer';
 import type { KeyValueStorage, Platform, PushPlugin } from './plugins';
 
 /**
@@ -29,6 +30,8 @@ export interface FakePluginSpec {
    * Later notices: `window.__TOLVO_FAKE_PUSH__.deliver(notice)`.
    */
   push?: { token?: string; registerErrors?: string[]; unregisterErrors?: string[]; notices?: unknown[] };
+  /** A step counter; counts: `window.__TOLVO_FAKE_PEDOMETER__.emit(n)`. */
+  pedometer?: FakePedometerSpec;
 }
 
 export interface FakeCall {
@@ -139,6 +142,7 @@ export function createFakePlatform(
         }
       : undefined,
     push,
+    pedometer: spec.pedometer ? createFakePedometer(spec.pedometer, (method, ...args) => log('pedometer', method, ...args)) : undefined,
     storage: deps.storage ?? new MemoryStorage(),
     openDatabase: deps.openDatabase,
   };

@@ -4,6 +4,7 @@ import { openNativeDb } from './db';
 import type { Platform } from './plugins';
 import { createNativeFacebook, type FacebookPlugin } from './facebook';
 import { createNativePush } from './nativePush';
+import { createNativePedometer } from './pedometer';
 
 /** On the phone, each adapter calls its Capacitor plug-in, loaded when first used. */
 export function createNativePlatform(): Platform {
@@ -102,6 +103,7 @@ export function createNativePlatform(): Platform {
     barcodeScanner: createNativeBarcodeScanner(os),
     facebook: has('FacebookLogin') ? lazyFacebook() : undefined,
     push: createNativePush(),
+    pedometer: has('CapacitorPedometer') ? createNativePedometer() : undefined,
     storage: window.localStorage,
     openDatabase: openNativeDb,
   };

@@ -2,6 +2,7 @@
 import type { Db } from './db';
 import type { BarcodeScannerPlugin } from './barcodeScanner';
 import type { FacebookPlugin } from './facebook';
+import type { PedometerPlugin } from './pedometer';
 
 export interface NetworkPlugin {
   /** Whether the phone has a connection of any kind. */
@@ -85,6 +86,7 @@ export interface Platform {
   readonly barcodeScanner: BarcodeScannerPlugin;
   readonly facebook?: FacebookPlugin;
   readonly push?: PushPlugin;
+  readonly pedometer?: PedometerPlugin;
   readonly storage: KeyValueStorage;
   openDatabase(): Promise<Db>;
 }

@@ -3,7 +3,11 @@ import { AppSettings } from '@/app/settings';
 import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
+import { Chats } from './Chats';
 import { Comments } from './Comments';
+import { Devices } from './Devices';
+import { Donate } from './Donate';
+import { Events } from './Events';
 import { IPService } from './IPService';
 import { LogbookService } from './Logbook';
 import { Mailchimp } from './Mailchimp';
@@ -37,6 +41,10 @@ export interface Services {
   messages: Messages;
   notifications: Notifications;
   packages: Packages;
+  devices: Devices;
+  events: Events;
+  donate: Donate;
+  chats: Chats;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -59,5 +67,9 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     messages: new Messages(http),
     notifications: new Notifications(http),
     packages: new Packages(http),
+    devices: new Devices(http),
+    events: new Events(http),
+    donate: new Donate(http),
+    chats: new Chats(http),
   };
 }

@@ -72,7 +72,8 @@ export class FakeHttp {
       const { HttpError } = await import('@/app/http');
       throw new HttpError(0, null, request);
     }
-    const body = typeof script.answer === 'function' ? (script.answer as (r: SentRequest) => unknown)(sent) : script.answer;
+    // an answer may be a promise, so a test can hold a reply back
+    const body = await (typeof script.answer === 'function' ? (script.answer as (r: SentRequest) => unknown)(sent) : script.answer);
     return { status: script.status, body: structuredClone(body) };
   }
 }

@@ -111,7 +111,7 @@ test('a manager switches building from the drop-down and the screen is rebuilt f
   await openMenu(page);
   await menu(page).getByText('Amenities').click();
   await expect(page).toHaveURL(/#\/app\/amenities$/);
-  await expect(tiles(page, 'Amenities')).toHaveCount(0);
+  await expect(tiles(page, 'Amenities')).toHaveText(shown([['Events', 'app.events'], ['Donate', 'app.donate']]));
 
   const name = page.locator('.building-switch:visible');
   await expect(name).toHaveText('Harbor View');
@@ -123,7 +123,7 @@ test('a manager switches building from the drop-down and the screen is rebuilt f
 
   await expect(name).toHaveText('Elm Court');
   await expect(list).toHaveCount(0);
-  await expect(tiles(page, 'Amenities')).toHaveText(['Transportation']);
+  await expect(tiles(page, 'Amenities')).toHaveText(shown([['Transportation', null], ['Events', 'app.events']]));
   const log = await backendLog();
   expect(log.filter((r) => r.method === 'GET' && r.path === 'buildings/2').length).toBe(1);
   expect(log.some((r) => r.path === 'users/4/manager_buildings')).toBe(true);

@@ -4,6 +4,7 @@ import { errorsText, refusalOf } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
+import { closeChatDb } from '@/platform/chatDb';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
 import type { ModalHandle } from '@/platform/ui';
 import { menuEntries, type MenuEntry } from './menu';
@@ -227,6 +228,7 @@ export class AppCtrl {
       console.error('logout: stored tokens could not be deleted', error);
       return;
     }
+    void closeChatDb();
     nav.clearHistory();
     // Also empties the manager's building list, so the next user never sees it.
     session.clear();

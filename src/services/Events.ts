@@ -1,0 +1,39 @@
+import { seg, type Http } from '@/app/http';
+import type { Id } from './Users';
+
+export interface BuildingEvent {
+  id: number;
+  name?: string;
+  hosted_by?: string | null;
+  address?: string;
+  start_time?: string;
+  end_time?: string;
+  description?: string;
+  photo?: { photo?: string } | null;
+  users?: { id: number }[];
+  /** a refused attendance */
+  error?: string;
+}
+
+export interface CommunityEvent {
+  name?: string;
+  venue?: { address_1?: string | null; city?: string; state?: string } | null;
+  /** start, milliseconds since 1970 */
+  time?: number;
+  /** milliseconds; 0 or missing when not given */
+  duration?: number | null;
+  link?: string;
+}
+
+/** Attendance of the building's events. */
+export class Events {
+  constructor(private readonly http: Http) {}
+
+  attend(eventId: Id, data: { user_id: Id }): Promise<BuildingEvent> {
+    return this.http.post(`events/${seg(eventId)}/attend`, data);
+  }
+
+  unattend(eventId: Id, data: { user_id: Id }): Promise<BuildingEvent> {
+    return this.http.post(`events/${seg(eventId)}/unattend`, data);
+  }
+}
