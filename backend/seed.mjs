@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { JOINING_DEMO_ACCOUNTS, joiningSeed } from './seedJoining.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -73,7 +74,13 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const joining = joiningSeed();
+  buildings.push(...joining.buildings);
+  apartments.push(...joining.apartments);
+  users.push(...joining.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
+  for (const user of users) Object.assign(user, joining.userChanges[user.id] ?? {});
+  const { buildingCodes, managementCodes, joinQueue } = joining;
+  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0', buildingCodes, managementCodes, joinQueue, waitlist: [] };
 }
 
 export const DEMO_ACCOUNTS = [
@@ -82,4 +89,5 @@ export const DEMO_ACCOUNTS = [
   ['board member', 'board@tolvo.test'],
   ['manager of two buildings', 'manager@tolvo.test'],
   ...SHELL_DEMO_ACCOUNTS,
+  ...JOINING_DEMO_ACCOUNTS,
 ];
