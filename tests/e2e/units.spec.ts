@@ -26,6 +26,16 @@ async function signIn(page: Page, email: string, home: RegExp) {
 /** Opens a screen by its address within the running app, as a settings entry would. */
 const currentUnit = (page: Page) => page.getByRole('region', { name: 'Current Unit' });
 
+/** On the add-unit screen: Maple Tower's address, its code and unit 5. */
+async function fillMapleUnit(page: Page) {
+  await page.getByText('What is your building address?').first().click();
+  await modal(page).locator('ion-searchbar input').fill('maple');
+  await modal(page).getByText('200 Maple Avenue, Boston, MA 02116, USA', { exact: true }).click();
+  await modal(page).getByRole('button', { name: 'Save' }).click();
+  await page.getByLabel('Building Code').fill('MAPLE200');
+  await page.getByLabel('Unit').fill('5');
+}
+
 async function open(page: Page, hash: string) {
   await page.evaluate((h) => (window.location.hash = h), hash);
 }
@@ -84,12 +94,7 @@ test('switching to another unit and adding a unit, whose form starts empty on ev
   await page.getByRole('button', { name: 'Switch/Add Units' }).click();
   await modal(page).getByText('Add New Unit').click();
   await expect(page).toHaveURL(/#\/app\/add_apartment$/);
-  await page.getByText('What is your building address?').first().click();
-  await modal(page).locator('ion-searchbar input').fill('maple');
-  await modal(page).getByText('200 Maple Avenue, Boston, MA 02116, USA', { exact: true }).click();
-  await modal(page).getByRole('button', { name: 'Save' }).click();
-  await page.getByLabel('Building Code').fill('MAPLE200');
-  await page.getByLabel('Unit').fill('5');
+  await fillMapleUnit(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/app\/apartment$/);
   await page.getByRole('button', { name: 'Switch/Add Units' }).click();
@@ -99,12 +104,7 @@ test('switching to another unit and adding a unit, whose form starts empty on ev
   await expect(page.getByLabel('Building Code')).toHaveCount(0);
   await expect(page.getByLabel('Unit')).toHaveValue('');
 
-  await page.getByText('What is your building address?').first().click();
-  await modal(page).locator('ion-searchbar input').fill('maple');
-  await modal(page).getByText('200 Maple Avenue, Boston, MA 02116, USA', { exact: true }).click();
-  await modal(page).getByRole('button', { name: 'Save' }).click();
-  await page.getByLabel('Building Code').fill('MAPLE200');
-  await page.getByLabel('Unit').fill('5');
+  await fillMapleUnit(page);
   await page.getByRole('button', { name: 'Add Unit' }).click();
   await expect(page).toHaveURL(/#\/app\/apartment$/);
   await expect(currentUnit(page)).toContainText('Maple Tower');

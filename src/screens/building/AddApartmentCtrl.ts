@@ -3,7 +3,7 @@ import { sendForRecord } from '@/app/createdRecord';
 import { Busy, Loads } from '@/app/guards';
 import type { Apartment, Building } from '@/app/records';
 import { withLoading } from '@/platform/ui';
-import { AddressSearch } from './addressSearch';
+import { AddressSearch, lookUpBuilding } from './addressSearch';
 import { ADD_BUILDING_ERROR, emptyBuildingData, type NewBuildingData } from './buildingForm';
 
 /** "Add Unit": a resident adds a further unit, found by its building's address. */
@@ -50,15 +50,9 @@ export class AddApartmentCtrl {
     this.newBuildingData.signup_code = '';
     Object.assign(this.newBuildingData, fields);
     const live = this.loads.begin();
-    let reply: Building | null;
-    try {
-      reply = await this.ctx.services.buildings.getBuildingByAddress({ ...this.newBuildingData });
-    } catch (error) {
-      console.warn('building lookup failed', error);
-      return;
-    }
-    if (!live()) return;
-    this.building = reply && typeof reply === 'object' && typeof reply.id === 'number' ? reply : null;
+    const reply = await lookUpBuilding(this.ctx, this.newBuildingData);
+    if (reply === undefined || !live()) return;
+    this.building = reply;
     this.signUpCode = !!this.building?.management_id;
     this.newBuildingData.signup_code = '';
   }

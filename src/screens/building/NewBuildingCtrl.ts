@@ -4,7 +4,7 @@ import { Busy, Loads } from '@/app/guards';
 import type { Apartment, Building } from '@/app/records';
 import { localMidnightIso } from '@/screens/shell/AppCtrl';
 import { withLoading, type ModalHandle } from '@/platform/ui';
-import { AddressSearch } from './addressSearch';
+import { AddressSearch, lookUpBuilding } from './addressSearch';
 import { ADD_BUILDING_ERROR, COMMERCIAL, emptyBuildingData, PROPERTY_TYPES, UNIT_DETAIL_TYPES, UPDATE_APARTMENT_ERROR, type NewBuildingData } from './buildingForm';
 
 export interface UnitDetailsData {
@@ -91,15 +91,9 @@ export class NewBuildingCtrl {
 
   async getBuildingByAddress(): Promise<void> {
     const live = this.loads.begin();
-    let reply: Building | null;
-    try {
-      reply = await this.ctx.services.buildings.getBuildingByAddress({ ...this.newBuildingData });
-    } catch (error) {
-      console.warn('building lookup failed', error);
-      return; // the screen stays as it was
-    }
-    if (!live()) return;
-    this.building = reply && typeof reply === 'object' && typeof reply.id === 'number' ? reply : null;
+    const reply = await lookUpBuilding(this.ctx, this.newBuildingData);
+    if (reply === undefined || !live()) return;
+    this.building = reply;
     this.lookedUp = true;
     if (this.building?.management_id) {
       this.signUpCode = true;

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import type { Building } from '@/app/records';
 import { Loads } from '@/app/guards';
 import { loadPlaces, type PlaceResult, type PlacesAutocomplete, type PlaceSuggestion } from '@/platform/places';
 import type { ModalHandle } from '@/platform/ui';
@@ -36,6 +37,20 @@ export function readPlace(place: PlaceResult | null | undefined): AddressFields 
     zipcode: parts.postal_code ?? '',
   };
   return fields.address.trim() && fields.city.trim() && fields.state.trim() && fields.zipcode.trim() ? fields : null;
+}
+
+/**
+ * POST buildings/get_by_address: the building at the address, null when there is none, or undefined
+ * when the lookup never answered (the screen then stays as it was).
+ */
+export async function lookUpBuilding(ctx: Pick<AppContext, 'services'>, data: object): Promise<Building | null | undefined> {
+  try {
+    const reply = await ctx.services.buildings.getBuildingByAddress({ ...data });
+    return reply && typeof reply === 'object' && typeof reply.id === 'number' ? reply : null;
+  } catch (error) {
+    console.warn('building lookup failed', error);
+    return undefined;
+  }
 }
 
 /** The accepted address as the address field shows it. */

@@ -131,20 +131,31 @@ export class ApartmentCtrl {
     await this.busy.run(async () => {
       const { services, ui } = this.ctx;
       const data = this.addExisting ? { ...this.roommateData, first_name: '', last_name: '' } : { ...this.roommateData };
-      let reply: unknown;
-      try {
-        reply = await withLoading(ui, () => services.apartments.addUser(unit.id, data));
-      } catch {
-        return ui.alert(this.addErrorTitle, NETWORK_TROUBLE);
-      }
-      const refusal = allErrorsText(reply) ?? refusalOf(reply);
-      if (refusal !== null || !isUnit(reply)) {
+      const updated = await this.unitChange(() => services.apartments.addUser(unit.id, data), (reply) => {
         if (isNotFound(reply)) this.addExisting = false;
-        return ui.alert(this.addErrorTitle, refusal ?? CREATE_FAILED);
-      }
-      this.apartment = reply;
-      await this.closeAddRoommate();
+      });
+      if (updated) await this.closeAddRoommate();
     });
+  }
+
+  /** A co-resident change: the updated unit in reply is shown; a refusal shows "as it comes" and changes nothing. */
+  private async unitChange(call: () => Promise<unknown>, onRefusal?: (reply: unknown) => void): Promise<boolean> {
+    const { ui } = this.ctx;
+    let reply: unknown;
+    try {
+      reply = await withLoading(ui, call);
+    } catch {
+      await ui.alert(this.addErrorTitle, NETWORK_TROUBLE);
+      return false;
+    }
+    const refusal = allErrorsText(reply) ?? refusalOf(reply);
+    if (refusal !== null || !isUnit(reply)) {
+      onRefusal?.(reply);
+      await ui.alert(this.addErrorTitle, refusal ?? CREATE_FAILED);
+      return false;
+    }
+    this.apartment = reply;
+    return true;
   }
 
   get addErrorTitle(): string {
@@ -160,17 +171,7 @@ export class ApartmentCtrl {
       cancelText: 'Cancel',
     });
     if (!yes) return;
-    await this.busy.run(async () => {
-      let reply: unknown;
-      try {
-        reply = await withLoading(ui, () => services.apartments.removeUser(unit.id, { user_id: roommate.id }));
-      } catch {
-        return ui.alert(this.addErrorTitle, NETWORK_TROUBLE);
-      }
-      const refusal = allErrorsText(reply) ?? refusalOf(reply);
-      if (refusal !== null || !isUnit(reply)) return ui.alert(this.addErrorTitle, refusal ?? CREATE_FAILED);
-      this.apartment = reply;
-    });
+    await this.busy.run(() => this.unitChange(() => services.apartments.removeUser(unit.id, { user_id: roommate.id })));
   }
 
   // ---- leaving ----
