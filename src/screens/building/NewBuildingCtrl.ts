@@ -3,7 +3,8 @@ import { sendForRecord } from '@/app/createdRecord';
 import { Busy, Loads } from '@/app/guards';
 import type { Apartment, Building } from '@/app/records';
 import { localMidnightIso } from '@/screens/shell/AppCtrl';
-import { withLoading, type ModalHandle } from '@/platform/ui';
+import { ModalSlot } from '@/components/modalSlot';
+import { withLoading } from '@/platform/ui';
 import { AddressSearch, lookUpBuilding } from './addressSearch';
 import { ADD_BUILDING_ERROR, COMMERCIAL, emptyBuildingData, PROPERTY_TYPES, UNIT_DETAIL_TYPES, UPDATE_APARTMENT_ERROR, type NewBuildingData } from './buildingForm';
 
@@ -41,9 +42,8 @@ export class NewBuildingCtrl {
   readonly busy = new Busy();
   readonly detailsBusy = new Busy();
   private readonly loads = new Loads();
-  private typesModal: ModalHandle | null = null;
-  private detailsModal: ModalHandle | null = null;
-  private opening = false;
+  private readonly typesModal = new ModalSlot();
+  private readonly detailsModal = new ModalSlot();
 
   constructor(private readonly ctx: AppContext) {
     this.newBuildingData = emptyBuildingData(ctx.session.currentUser?.id ?? '');
@@ -73,8 +73,8 @@ export class NewBuildingCtrl {
 
   destroy(): void {
     void this.address.close();
-    void this.typesModal?.close();
-    void this.detailsModal?.close();
+    void this.typesModal.close();
+    void this.detailsModal.close();
   }
 
   openAddress(): void {
@@ -107,23 +107,11 @@ export class NewBuildingCtrl {
   }
 
   async openPropertyTypes(): Promise<void> {
-    if (this.typesModal || this.opening) return;
-    this.opening = true;
-    try {
-      const modal = await this.ctx.ui.modal(this.layouts.propertyTypes, { ctrl: this });
-      this.typesModal = modal;
-      void modal.closed.then(() => {
-        if (this.typesModal === modal) this.typesModal = null;
-      });
-    } finally {
-      this.opening = false;
-    }
+    await this.typesModal.open(this.ctx.ui, this.layouts.propertyTypes, { ctrl: this });
   }
 
   async closePropertyTypes(): Promise<void> {
-    const modal = this.typesModal;
-    this.typesModal = null;
-    await modal?.close();
+    await this.typesModal.close();
   }
 
   async choosePropertyType(type: string): Promise<void> {
@@ -154,18 +142,11 @@ export class NewBuildingCtrl {
   private async openUnitDetails(unit: Apartment): Promise<void> {
     this.apartment = unit;
     this.updateApartmentData = { rent: '', lease_start: '', lease_end: '' };
-    if (this.detailsModal) return;
-    const modal = await this.ctx.ui.modal(this.layouts.unitDetails, { ctrl: this }, { backdropDismiss: false });
-    this.detailsModal = modal;
-    void modal.closed.then(() => {
-      if (this.detailsModal === modal) this.detailsModal = null;
-    });
+    await this.detailsModal.open(this.ctx.ui, this.layouts.unitDetails, { ctrl: this }, { backdropDismiss: false });
   }
 
   private async closeUnitDetails(): Promise<void> {
-    const modal = this.detailsModal;
-    this.detailsModal = null;
-    await modal?.close();
+    await this.detailsModal.close();
   }
 
   /** "Skip": nothing is saved. */

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { Building } from '@/app/records';
 import { Loads } from '@/app/guards';
 import { loadPlaces, type PlaceResult, type PlacesAutocomplete, type PlaceSuggestion } from '@/platform/places';
-import type { ModalHandle } from '@/platform/ui';
+import { ModalSlot } from '@/components/modalSlot';
 
 export const INVALID_ADDRESS_TITLE = 'Invalid Building Address';
 export const INVALID_ADDRESS_TEXT = 'Please enter a valid building address';
@@ -70,8 +70,7 @@ export class AddressSearch {
   suggestions: PlaceSuggestion[] = [];
   standInLabel = '';
   searchError = '';
-  modal: ModalHandle | null = null;
-  private opening = false;
+  readonly modal = new ModalSlot();
   private readonly loads = new Loads();
 
   constructor(
@@ -81,23 +80,12 @@ export class AddressSearch {
 
   /** Opens the modal with an empty pick; a second tap while it opens does nothing. */
   async open(layout: unknown, props: Record<string, unknown>): Promise<void> {
-    if (this.modal || this.opening) return;
-    this.opening = true;
+    if (this.modal.isOpen) return;
     this.searchSelected = null;
     this.query = '';
     this.suggestions = [];
     this.searchError = '';
-    try {
-      const modal = await this.ctx.ui.modal(layout, props);
-      this.modal = modal;
-      void modal.closed.then(() => {
-        if (this.modal === modal) this.modal = null;
-        this.loads.cancel();
-      });
-    } finally {
-      this.opening = false;
-    }
-    void this.type('');
+    if (await this.modal.open(this.ctx.ui, layout, props, undefined, () => this.loads.cancel())) void this.type('');
   }
 
   /** "Cancel": closes and forgets the pick. */
@@ -107,10 +95,8 @@ export class AddressSearch {
   }
 
   async close(): Promise<void> {
-    const modal = this.modal;
-    this.modal = null;
     this.loads.cancel();
-    await modal?.close();
+    await this.modal.close();
   }
 
   /** Typing: a new text drops the pick (the search forces a pick from its suggestions). */

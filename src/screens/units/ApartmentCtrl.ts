@@ -5,7 +5,8 @@ import { Busy, Loads } from '@/app/guards';
 import type { Apartment, User } from '@/app/records';
 import { allErrorsText, isNotFound, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
-import { withLoading, type ModalHandle } from '@/platform/ui';
+import { ModalSlot } from '@/components/modalSlot';
+import { withLoading } from '@/platform/ui';
 
 export const REMOVE_TITLE = 'Remove Co-resident';
 export const LEAVE_TITLE = 'Leave Apartment';
@@ -38,9 +39,8 @@ export class ApartmentCtrl {
   readonly busy = new Busy();
   private readonly loads = new Loads();
   private readonly switchLoads = new Loads();
-  private addModal: ModalHandle | null = null;
-  private switchModal: ModalHandle | null = null;
-  private opening = false;
+  private readonly addModal = new ModalSlot();
+  private readonly switchModal = new ModalSlot();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -72,8 +72,8 @@ export class ApartmentCtrl {
   }
 
   destroy(): void {
-    void this.addModal?.close();
-    void this.switchModal?.close();
+    void this.addModal.close();
+    void this.switchModal.close();
   }
 
   /** Loads the current unit with its co-residents; the lease texts come from the current unit. */
@@ -98,25 +98,14 @@ export class ApartmentCtrl {
   // ---- co-residents ----
 
   async openAddRoommate(): Promise<void> {
-    if (this.addModal || this.opening) return;
-    this.opening = true;
+    if (this.addModal.isOpen) return;
     this.roommateData = { email: '', first_name: '', last_name: '' };
     this.addExisting = true;
-    try {
-      const modal = await this.ctx.ui.modal(this.layouts.addRoommate, { ctrl: this });
-      this.addModal = modal;
-      void modal.closed.then(() => {
-        if (this.addModal === modal) this.addModal = null;
-      });
-    } finally {
-      this.opening = false;
-    }
+    await this.addModal.open(this.ctx.ui, this.layouts.addRoommate, { ctrl: this });
   }
 
   async closeAddRoommate(): Promise<void> {
-    const modal = this.addModal;
-    this.addModal = null;
-    await modal?.close();
+    await this.addModal.close();
   }
 
   /** Every change of the e-mail field makes it lower case. */
@@ -215,21 +204,11 @@ export class ApartmentCtrl {
   /** "Switch/Add Units": the list opens at once with a spinner and fills when the units come. */
   async openSwitchUnits(): Promise<void> {
     const user = this.user;
-    if (!user || this.switchModal || this.opening) return;
-    this.opening = true;
+    if (!user || this.switchModal.isOpen) return;
     this.apartmentsLoaded = false;
     this.switchApartments = [];
     const live = this.switchLoads.begin();
-    try {
-      const modal = await this.ctx.ui.modal(this.layouts.switchUnit, { ctrl: this });
-      this.switchModal = modal;
-      void modal.closed.then(() => {
-        if (this.switchModal === modal) this.switchModal = null;
-        this.switchLoads.cancel();
-      });
-    } finally {
-      this.opening = false;
-    }
+    if (!(await this.switchModal.open(this.ctx.ui, this.layouts.switchUnit, { ctrl: this }, undefined, () => this.switchLoads.cancel()))) return;
     try {
       const units = await this.ctx.services.users.getApartments(user.id);
       if (!live()) return;
@@ -242,10 +221,8 @@ export class ApartmentCtrl {
   }
 
   async closeSwitchUnits(): Promise<void> {
-    const modal = this.switchModal;
-    this.switchModal = null;
     this.switchLoads.cancel();
-    await modal?.close();
+    await this.switchModal.close();
   }
 
   async switchTo(unit: Apartment): Promise<void> {
