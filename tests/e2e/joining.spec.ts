@@ -1,4 +1,4 @@
-import { backendLog, expect, resetBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, test } from './support';
 import type { Page } from '@playwright/test';
 
 // Getting an account in: sign-up, adding or joining a building, and joining a management.
@@ -90,6 +90,32 @@ test('a manager signs up without a cell phone; "Login" goes back to the sign-in 
   await expect(page.getByText('Not a Super?')).toBeVisible();
   await page.getByText('Login', { exact: true }).click();
   await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('a Facebook sign-up: an unknown login fills the form, the account is created with it, and sign-in follows', async ({ page }) => {
+  const login = { userId: 'fb-2002', accessToken: 'fb-token-2002' };
+  await installFakes(page, {
+    facebook: { status: null, login, profile: { id: 'fb-2002', first_name: 'Finn', last_name: 'Facebook', email: 'finn@tolvo.test' }, picture: 'https://graph.example/finn.jpg' },
+  });
+  await page.goto('/#/signup');
+  await page.getByRole('button', { name: 'Sign Up with Facebook' }).click();
+  await expect(page.getByText('Create an Account')).toBeVisible();
+  expect(await bodies('POST', 'auth/facebook')).toEqual([{ facebook_uid: 'fb-2002', facebook_access_token: 'fb-token-2002' }]);
+  await page.getByRole('button', { name: "I'm a Resident/Tenant" }).click();
+  await expect(page.getByLabel('First Name')).toHaveValue('Finn');
+  await expect(page.getByLabel('Email')).toHaveValue('finn@tolvo.test');
+  // from here on the phone's Facebook login is the one being linked
+  await page.evaluate((session) => {
+    (window as unknown as { __TOLVO_FAKE_PLUGINS__: { facebook: { status: unknown } } }).__TOLVO_FAKE_PLUGINS__.facebook.status = session;
+  }, login);
+  await page.getByLabel('Cell Phone').fill('6175550142');
+  await page.getByLabel('Password (minimum of 8 characters)').fill('longenough1');
+  await page.getByLabel('Confirm Password').fill('longenough1');
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  // no "Account Created!": the sign-in screen's Facebook check signs the new account in
+  await expect(page).toHaveURL(/#\/app\/buildings$/);
+  await expect(page.getByText('You are currently not in any buildings.', { exact: false })).toBeVisible();
+  expect((await bodies('POST', 'users'))[0]).toMatchObject({ facebook_uid: 'fb-2002', portrait: 'https://graph.example/finn.jpg', facebook_access_token: 'fb-token-2002' });
 });
 
 test('a resident joins a found building with its code and skips the unit details', async ({ page }) => {
