@@ -1,6 +1,6 @@
 // US address search with autocomplete. Production builds use the maps provider's Places library;
 // development and test builds a labelled stand-in over a few seed places with the same record shape.
-import { settingsVariant, type AppSettings } from '@/app/settings';
+import type { AppSettings } from '@/app/settings';
 
 /** One part of a picked address, as the Places library gives it. */
 export interface AddressComponent {
@@ -31,13 +31,17 @@ export interface PlacesAutocomplete {
 
 let loading: Promise<PlacesAutocomplete> | null = null;
 
-/** Loads the search once, on its first use (the maps library never comes with the first screen). */
-export function loadPlaces(settings: Pick<AppSettings, 'googleMapsApiKey'>, variant: string = settingsVariant): Promise<PlacesAutocomplete> {
-  loading ??= (variant === 'PRODUCTION' ? import('./googlePlaces').then((m) => m.createGooglePlaces(settings.googleMapsApiKey)) : import('./placesStandIn').then((m) => m.createStandInPlaces())).catch(
-    (error: unknown) => {
-      loading = null; // a later opening tries again
-      throw error;
-    },
-  );
+/**
+ * Loads the search once, on its first use (the maps library never comes with the first screen).
+ * Production builds drop the stand-in branch, as they drop the test fakes.
+ */
+export function loadPlaces(settings: Pick<AppSettings, 'googleMapsApiKey'>): Promise<PlacesAutocomplete> {
+  const load = __ALLOW_FAKE_PLUGINS__
+    ? () => import('./placesStandIn').then((m) => m.createStandInPlaces())
+    : () => import('./googlePlaces').then((m) => m.createGooglePlaces(settings.googleMapsApiKey));
+  loading ??= load().catch((error: unknown) => {
+    loading = null; // a later opening tries again
+    throw error;
+  });
   return loading;
 }
