@@ -12,3 +12,4 @@ import './ops/messages.mjs';
 import './ops/packages.mjs';
 import './ops/community.mjs';
 import './ops/chat.mjs';
+import './ops/joining.mjs';

@@ -1,6 +1,7 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
 import { communitySeed } from './seedCommunity.mjs';
 import { FRONT_DESK_DEMO_ACCOUNTS, frontDeskSeed } from './seedFrontDesk.mjs';
+import { JOINING_DEMO_ACCOUNTS, joiningSeed } from './seedJoining.mjs';
 import { marketplaceSeed } from './seedMarketplace.mjs';
 import { messageSeed } from './seedMessages.mjs';
 import { packageSeed } from './seedPackages.mjs';
@@ -85,8 +86,9 @@ export function createSeed() {
   const { residentDetails, ...frontDesk } = frontDeskSeed();
   const { rights, ...board } = messageSeed();
   const { steps, ...community } = communitySeed();
+  const { userChanges, ...joining } = joiningSeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community];
+  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
@@ -97,6 +99,7 @@ export function createSeed() {
   Object.assign(users.find((u) => u.id === 1), residentDetails);
   for (const u of users) Object.assign(u, rights[u.id] ?? {});
   for (const user of users) user.steps = steps[user.id] ?? 0;
+  for (const user of users) Object.assign(user, userChanges[user.id] ?? {});
   return store;
 }
 
@@ -108,4 +111,5 @@ export const DEMO_ACCOUNTS = [
   ['second manager of Harbor View (chat with manager@)', 'nightmanager@tolvo.test'],
   ...SHELL_DEMO_ACCOUNTS,
   ...FRONT_DESK_DEMO_ACCOUNTS,
+  ...JOINING_DEMO_ACCOUNTS,
 ];

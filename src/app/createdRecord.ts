@@ -1,4 +1,4 @@
-import { refusalOf } from './refusals';
+import { NETWORK_TROUBLE, refusalOf } from './refusals';
 
 /** Shown when a create answers with neither a record nor a reason. */
 export const CREATE_FAILED = 'Something went wrong. Please try again.';
@@ -15,4 +15,15 @@ export function createdRecord<T extends object>(reply: T | null | undefined): Cr
   const id = reply && typeof reply === 'object' ? (reply as { id?: unknown }).id : undefined;
   if (typeof id !== 'number' || !Number.isFinite(id)) return { refusal: CREATE_FAILED };
   return { record: reply as T & { id: number } };
+}
+
+/** Sends a call whose reply must be a record; a lost call is a refusal with the network-trouble text. */
+export async function sendForRecord<T extends object>(call: () => Promise<T | null | undefined>): Promise<Created<T>> {
+  let reply: T | null | undefined;
+  try {
+    reply = await call();
+  } catch {
+    return { refusal: NETWORK_TROUBLE };
+  }
+  return createdRecord(reply);
 }

@@ -30,6 +30,13 @@ function firstValue(record: Record<string, unknown>): string | null {
   return null;
 }
 
+/** `errors` as they come: every entry of a list, one per line; other shapes as `errorsText` reads them. */
+export function errorLinesText(body: unknown): string | null {
+  const errors = body && typeof body === 'object' ? (body as { errors?: unknown }).errors : undefined;
+  if (Array.isArray(errors) && errors.length) return errors.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join('\n');
+  return errorsText(body);
+}
+
 export function errorText(body: unknown): string | null {
   if (!body || typeof body !== 'object') return null;
   return text((body as { error?: unknown }).error);

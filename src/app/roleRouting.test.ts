@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Building, User } from './records';
-import { NOT_IN_APP_TEXT, NOT_IN_APP_TITLE, routeUser, type RoutingVariant } from './roleRouting';
-import { ROUTES, isRegistered, type RouteDef } from './routes';
+import { routeUser, type RoutingVariant } from './roleRouting';
 import { makeContext } from '@/test/context';
-
-// First screens of roads whose screens may not be in this build: stand-ins so the rules can be checked.
-const standIns: RouteDef[] = ['app.newbuilding', 'app.missingmanagement']
-  .filter((name) => !isRegistered(name))
-  .map((name) => ({ name, path: '/app/' + name.slice(4), kept: false, shell: true, component: async () => ({}) }));
-beforeAll(() => void ROUTES.push(...standIns));
-afterAll(() => void ROUTES.splice(ROUTES.length - standIns.length, standIns.length));
 
 const buildings: Building[] = [
   { id: 1, name: 'Inactive', active: false },
@@ -89,21 +81,6 @@ describe('role routing', () => {
     const r = await run({ ...resident, suspended: true }, 'facebookLink');
     expect(r.ctx.analytics.events.map((e) => e.event)).toEqual(['Logged In']);
     expect(r.route).toBeNull();
-  });
-
-  it('a first screen missing from this build is said, and the user signed out', async () => {
-    const saved = ROUTES.splice(ROUTES.length - standIns.length, standIns.length);
-    try {
-      const r = await run({ ...resident, apartments: [] }, 'base');
-      if (saved.length === 0) return; // the real screen is built: nothing to check here
-      expect(r.outcome).toEqual({ refused: true });
-      expect(r.ctx.ui.alerts).toEqual([{ title: NOT_IN_APP_TITLE, text: NOT_IN_APP_TEXT }]);
-      expect(r.ctx.session.currentUser).toBeNull();
-      expect(r.token).toBeNull();
-      expect(r.route).toBeNull();
-    } finally {
-      ROUTES.push(...saved);
-    }
   });
 
   it('a token that cannot be stored still lets the user in', async () => {

@@ -1,6 +1,5 @@
 import type { AppContext } from './context';
 import type { Building, User } from './records';
-import { isRegistered } from './routes';
 
 /** The roads into the app; each applies the role rules with its own differences. */
 export type RoutingVariant = 'base' | 'facebookLink' | 'facebookSignUp' | 'passwordChange' | 'managementJoin' | 'roleSwitch' | 'introSlides';
@@ -86,17 +85,7 @@ export async function routeUser(ctx: RoutingContext, user: User, variant: Routin
   return open(ctx, rules.guestToHub && user.is_guest ? 'app.amenities' : 'app.home');
 }
 
-export const NOT_IN_APP_TITLE = 'Not Available Yet';
-export const NOT_IN_APP_TEXT = 'Your account needs a step that this version of the app cannot do yet. Please sign in again after the next update.';
-
 async function open(ctx: RoutingContext, route: string): Promise<RoutingOutcome> {
-  if (!isRegistered(route)) {
-    // A first screen this build lacks: say so and sign out, rather than leave the user on the form.
-    ctx.session.clear();
-    await ctx.tokens.clearAuthToken().catch(() => {});
-    await ctx.ui.alert(NOT_IN_APP_TITLE, NOT_IN_APP_TEXT);
-    return { refused: true };
-  }
   await ctx.nav.go(route, {}, { root: true });
   return { refused: false, route };
 }

@@ -19,8 +19,11 @@ export interface RouteDef {
  */
 export const ROUTES: RouteDef[] = [
   { name: 'app', path: '/app', kept: true, shell: false, component: () => import('@/screens/shell/MenuShell.vue') },
+  { name: 'onboard', path: '/onboard', kept: true, shell: false, component: () => import('@/screens/onboard/OnboardScreen.vue') },
   { name: 'login', path: '/login', kept: false, shell: false, component: () => import('@/screens/login/LoginScreen.vue') },
   { name: 'facebooklogin', path: '/facebook_login', query: ['facebook_uid'], kept: false, shell: false, component: () => import('@/screens/facebooklogin/FacebookLoginScreen.vue') },
+  { name: 'waitlist', path: '/waitlist', query: ['country', 'email', 'first_name', 'last_name'], kept: false, shell: false, component: () => import('@/screens/waitlist/WaitlistScreen.vue') },
+  { name: 'signup', path: '/signup', query: ['facebook_uid', 'email', 'first_name', 'last_name', 'portrait'], kept: false, shell: false, component: () => import('@/screens/signup/SignUpScreen.vue') },
   { name: 'changepassword', path: '/changepassword', kept: true, shell: false, component: () => import('@/screens/changepassword/ChangePasswordScreen.vue') },
   { name: 'app.managerhome', path: '/app/managerhome', kept: true, shell: true, component: () => import('@/screens/home/ManagerHomeScreen.vue') },
   { name: 'app.home', path: '/app/home', kept: false, shell: true, component: () => import('@/screens/home/HomeScreen.vue') },
@@ -57,6 +60,16 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.events', path: '/app/events', kept: false, shell: true, component: () => import('@/screens/events/EventsScreen.vue') },
   { name: 'app.chat', path: '/app/chat', kept: false, shell: true, component: () => import('@/screens/chat/ChatScreen.vue') },
   { name: 'app.donate', path: '/app/donate', kept: false, shell: true, component: () => import('@/screens/donate/DonateScreen.vue') },
+  { name: 'app.apartment', path: '/app/apartment', kept: true, shell: true, component: () => import('@/screens/units/ApartmentScreen.vue') },
+  { name: 'app.addapartment', path: '/app/add_apartment', kept: true, shell: true, component: () => import('@/screens/building/AddApartmentScreen.vue') },
+  // Both have this address: by address it opens the building list, so the add-or-join screen is opened by name.
+  { name: 'app.buildings', path: '/app/buildings', kept: false, shell: true, component: () => import('@/screens/units/BuildingsScreen.vue') },
+  { name: 'app.newbuilding', path: '/app/buildings', kept: false, shell: true, component: () => import('@/screens/building/NewBuildingScreen.vue') },
+  { name: 'app.settingsnotifications', path: '/app/account/notifications', kept: false, shell: true, component: () => import('@/screens/notifications/SettingsNotificationsScreen.vue') },
+  { name: 'app.referral', path: '/app/account/referral', kept: false, shell: true, component: () => import('@/screens/referral/ReferralScreen.vue') },
+  { name: 'app.socialintegrations', path: '/app/account/socialintegrations', kept: false, shell: true, component: () => import('@/screens/socialintegrations/SocialIntegrationsScreen.vue') },
+  { name: 'app.support', path: '/app/account/support', kept: false, shell: true, component: () => import('@/screens/support/SupportScreen.vue') },
+  { name: 'app.missingmanagement', path: '/app/missing_management', kept: false, shell: true, component: () => import('@/screens/management/MissingManagementScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -28,6 +28,11 @@ export interface AppSettings {
   pushwooshProjectId: string;
   /** the number residents and managers text START to, to receive the SMS notices again */
   smsNoticeNumber: string;
+  /** the maps provider's browser key for the address search (production builds) */
+  googleMapsApiKey: string;
+  /** the support screen's telephone number (digits) and social-network page */
+  supportPhone: string;
+  supportSocialUrl: string;
 }
 
 export const AppSettings: AppSettings = settings;

@@ -19,7 +19,9 @@ export function createWebPlatform(): Platform {
     clipboard: webClipboard,
     share: {
       async share(options) {
+        // Without the browser's share sheet the message goes on the clipboard.
         if (navigator.share) await navigator.share(options);
+        else await navigator.clipboard?.writeText(options.text ?? options.url ?? '');
       },
     },
     camera: webCamera,

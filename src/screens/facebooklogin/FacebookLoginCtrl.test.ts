@@ -154,7 +154,6 @@ describe('creating a new account', () => {
   it.each<[string, FakePluginSpec | null, boolean]>([
     ['the profile cannot be read', { facebook: {} }, true],
     ['there is no Facebook plug-in', null, true],
-    ['sign-up is not available', phone, false],
   ])('when %s the screen stays as it is', async (_label, plugins, withSignUp) => {
     if (withSignUp) addSignUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

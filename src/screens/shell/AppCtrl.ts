@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import type { Apartment, Building } from '@/app/records';
-import { errorsText, refusalOf } from '@/app/refusals';
+import { errorLinesText, refusalOf } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
@@ -423,9 +423,6 @@ export function phoneDigits(text: string | null | undefined): string | null {
   return digits.length === 10 ? digits : null;
 }
 
-/** `errors` as they come: every entry of a list, one per line. */
 function phoneErrorsText(reply: unknown): string {
-  const errors = (reply as { errors?: unknown }).errors;
-  if (Array.isArray(errors)) return errors.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join('\n');
-  return errorsText(reply) ?? refusalOf(reply) ?? '';
+  return errorLinesText(reply) ?? refusalOf(reply) ?? '';
 }

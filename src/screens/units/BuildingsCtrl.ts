@@ -1,0 +1,81 @@
+import type { AppContext } from '@/app/context';
+import { Busy, Loads } from '@/app/guards';
+import type { Building } from '@/app/records';
+import { refusalOf } from '@/app/refusals';
+
+const SEARCHED: (keyof Building)[] = ['address', 'city', 'state', 'zipcode'];
+
+/** The buildings whose address, city, state or zip code holds the text, letter case ignored, the text taken literally. */
+export function filterBuildings(buildings: Building[], text: string): Building[] {
+  const wanted = text.toLowerCase();
+  if (!wanted) return buildings;
+  return buildings.filter((b) => SEARCHED.some((key) => {
+    const value = b[key];
+    return typeof value === 'string' && value !== '' && value.toLowerCase().includes(wanted);
+  }));
+}
+
+/** "Select Building": a manager searches their buildings and makes one the current building. */
+export class BuildingsCtrl {
+  buildings: Building[] = [];
+  buildingsLoaded = false;
+  query = { text: '' };
+  readonly busy = new Busy();
+  private readonly loads = new Loads();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get shownBuildings(): Building[] {
+    return filterBuildings(this.buildings, this.query.text);
+  }
+
+  async enter(): Promise<void> {
+    const user = this.ctx.session.currentUser;
+    if (!user) return;
+    const live = this.loads.begin();
+    try {
+      const reply = await this.ctx.services.buildings.getManagerBuildings(user.id);
+      if (!live()) return;
+      this.buildings = Array.isArray(reply) ? reply : [];
+    } catch (error) {
+      console.warn('building list failed', error);
+      if (!live()) return;
+    }
+    this.buildingsLoaded = true;
+  }
+
+  leave(): void {
+    this.loads.cancel();
+  }
+
+  clearSearch(): void {
+    this.query.text = '';
+  }
+
+  /** A row: the building becomes the current one and the manager home opens. */
+  async selectBuilding(building: Building): Promise<void> {
+    await this.busy.run(async () => {
+      const { services, session, analytics, nav } = this.ctx;
+      let reply: Building;
+      try {
+        reply = await services.buildings.getBuilding(building.id);
+      } catch (error) {
+        console.warn('building load failed', error);
+        return;
+      }
+      const user = session.currentUser;
+      if (!user || !reply || typeof reply.id !== 'number' || refusalOf(reply) !== null) return;
+      user.buildings = [reply];
+      analytics.track('Changed Building', {
+        Address: reply.address,
+        City: reply.city,
+        ID: reply.id,
+        'Management Company': reply.mgmt_company,
+        'Management Name': reply.mgmt_name,
+        State: reply.state,
+        Zipcode: reply.zipcode,
+      });
+      await nav.go('app.managerhome', {}, { root: true });
+    });
+  }
+}

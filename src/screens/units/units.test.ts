@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { Building, User } from '@/app/records';
+import { makeContext } from '@/test/context';
+import { ApartmentCtrl, wordingFor } from './ApartmentCtrl';
+import { BuildingsCtrl, filterBuildings } from './BuildingsCtrl';
+
+const building = (type: string) => ({ id: 1, name: 'Harbor View', address: '100 Harbor Way', property_type: type as Building['property_type'] });
+const rita = (type = 'Apartment Rental'): User => ({ id: 1, first_name: 'Rita', apartments: [{ id: 11, unit: '4B', lease_start: '2026-01-01', lease_end: null, building: building(type) }] });
+const loaded = (type = 'Apartment Rental') => ({ id: 11, unit: '4B', building: building(type), users: [{ id: 1, first_name: 'Rita' }, { id: 2, first_name: 'Gary', last_name: 'Guest' }] });
+
+async function units(type = 'Apartment Rental') {
+  const ctx = makeContext();
+  ctx.session.currentUser = rita(type);
+  ctx.fake.on('GET', 'apartments/11', loaded(type));
+  const ctrl = new ApartmentCtrl(ctx);
+  await ctrl.enter();
+  return { ctx, ctrl };
+}
+
+describe('the Units screen', () => {
+  it.each([
+    ['Apartment Rental', 'Co-tenant', 'Co-tenants', 'co-tenant', 'co-tenant'],
+    ['Commercial / Office', 'Co-tenant', 'Co-tenants', 'co-tenant', 'co-tenant'],
+    ['Condo / Co-op', 'Co-resident', 'Co-residents', 'co-resident', 'Co-resident'],
+    ['Other', 'Co-resident', 'Co-residents', 'co-resident', 'Co-resident'],
+  ])('%s: %s words', (type, word, words, lower, invite) => {
+    expect(wordingFor(type)).toEqual({ word, words, lower, invite });
+  });
+
+  it('loads the unit; the lease texts come from the current unit, the list leaves out the user', async () => {
+    const { ctx, ctrl } = await units();
+    expect(ctx.fake.sent).toEqual([{ method: 'GET', path: 'apartments/11' }]);
+    expect([ctrl.leaseStart, ctrl.leaseEnd, ctrl.showLease]).toEqual(['January 1, 2026', '', true]);
+    expect(ctrl.roommates.map((u) => u.first_name)).toEqual(['Gary']);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it('"Not Found" turns the form to name mode with the e-mail kept; the second tap sends the names', async () => {
+    const { ctx, ctrl } = await units();
+    await ctrl.openAddRoommate();
+    ctrl.setRoommateEmail('New@Friend.COM');
+    ctx.fake.once('POST', 'apartments/11/add_user', { errors: ['No user found'], error_type: 'Not Found' });
+    await ctrl.addRoommate();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Add Co-tenant Error', text: 'No user found' }]);
+    expect([ctrl.addExisting, ctrl.roommateData.email]).toEqual([false, 'new@friend.com']);
+    Object.assign(ctrl.roommateData, { first_name: 'New', last_name: 'Friend' });
+    ctx.fake.once('POST', 'apartments/11/add_user', { ...loaded(), users: [...loaded().users, { id: 9, first_name: 'New' }] });
+    await ctrl.addRoommate();
+    expect(ctx.fake.sent.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+      { email: 'new@friend.com', first_name: '', last_name: '' },
+      { email: 'new@friend.com', first_name: 'New', last_name: 'Friend' },
+    ]);
+    expect(ctrl.roommates.map((u) => u.first_name)).toEqual(['Gary', 'New']);
+    expect(ctx.ui.openModals[0].isOpen).toBe(false);
+  });
+
+  it('a refused removal keeps the list; the confirm title is the same for every type', async () => {
+    const { ctx, ctrl } = await units('Condo / Co-op');
+    ctx.ui.confirmAnswers.push(true);
+    ctx.fake.on('POST', 'apartments/11/remove_user', { errors: ['That user is not in this unit'] });
+    await ctrl.removeRoommate(ctrl.roommates[0]);
+    expect(ctx.ui.of('confirm')[0]).toMatchObject({ title: 'Remove Co-resident', text: 'Are you sure you want to remove Gary Guest from this apartment?' });
+    expect(ctx.ui.alerts).toEqual([{ title: 'Add Co-resident Error', text: 'That user is not in this unit' }]);
+    expect(ctrl.roommates).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string[], number | undefined]>([
+    ['an empty reply: add or join a building', null, ['app.newbuilding'], undefined],
+    ['a user without units: the same', { id: 1, apartments: [] }, ['app.newbuilding'], undefined],
+    ['a user with another unit: that unit loads', { id: 1, apartments: [{ id: 12, unit: '7A' }] }, [], 12],
+  ])('leaving, %s', async (_label, reply, routes, unitId) => {
+    const { ctx, ctrl } = await units();
+    ctx.ui.confirmAnswers.push(true);
+    ctx.fake.on('POST', 'users/1/leave_apartment', reply);
+    ctx.fake.on('GET', 'apartments/12', { id: 12, unit: '7A', users: [] });
+    await ctrl.leaveApartment();
+    expect(ctx.fake.sent.find((r) => r.method === 'POST')?.body).toEqual({ apartment_id: 11 });
+    expect(ctx.navigations.map((n) => n.name)).toEqual(routes);
+    expect(ctx.session.currentApartment?.id).toBe(unitId);
+  });
+
+  it('a refused leave changes nothing', async () => {
+    const { ctx, ctrl } = await units();
+    ctx.ui.confirmAnswers.push(true);
+    ctx.fake.on('POST', 'users/1/leave_apartment', { errors: ['You cannot leave'] });
+    await ctrl.leaveApartment();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Leave Apartment Error', text: 'You cannot leave' }]);
+    expect(ctx.session.currentUser).toEqual(rita());
+    expect(ctx.navigations).toEqual([]);
+  });
+
+  it('switching makes the tapped unit the only current one and reloads', async () => {
+    const { ctx, ctrl } = await units();
+    ctx.fake.on('GET', 'users/1/apartments', [{ id: 11, unit: '4B' }, { id: 12, unit: '7A' }]);
+    ctx.fake.on('GET', 'apartments/12', { id: 12, unit: '7A', users: [] });
+    await ctrl.openSwitchUnits();
+    expect([ctrl.apartmentsLoaded, ctrl.switchApartments.length]).toEqual([true, 2]);
+    await ctrl.switchTo(ctrl.switchApartments[1]);
+    expect(ctx.session.currentUser?.apartments?.map((a) => a.id)).toEqual([12]);
+    expect(ctrl.apartment?.id).toBe(12);
+  });
+});
+
+const list: Building[] = [
+  { id: 1, name: 'A', address: '100 Harbor Way', city: 'Boston', state: 'MA', zipcode: '02110' },
+  { id: 2, name: 'B', address: '22 Elm St. (rear)', city: 'Cambridge', state: 'MA', zipcode: '02139' },
+  { id: 3, name: 'C', address: '', city: undefined, state: 'NY', zipcode: '10001' },
+];
+
+describe('the building list', () => {
+  it.each<[string, number[]]>([
+    ['', [1, 2, 3]],
+    ['021', [1, 2]],
+    ['cambridge', [2]],
+    ['(', [2]],
+    ['.', [2]],
+    ['.*', []],
+    ['ma', [1, 2]],
+  ])('%j finds %j', (text, ids) => {
+    expect(filterBuildings(list, text).map((b) => b.id)).toEqual(ids);
+  });
+
+  it('a tap makes the building current, sends "Changed Building" and opens the manager home', async () => {
+    const ctx = makeContext();
+    ctx.session.currentUser = { id: 4, is_manager: true, buildings: [list[0]] };
+    ctx.fake.on('GET', 'users/4/manager_buildings', list);
+    const reply = { ...list[1], mgmt_company: 'Bayside', mgmt_name: 'Maria' };
+    ctx.fake.on('GET', 'buildings/2', reply);
+    const ctrl = new BuildingsCtrl(ctx);
+    await ctrl.enter();
+    expect(ctrl.buildingsLoaded).toBe(true);
+    await ctrl.selectBuilding(ctrl.buildings[1]);
+    expect(ctx.session.currentUser.buildings).toEqual([reply]);
+    expect(ctx.analytics.events).toEqual([
+      { event: 'Changed Building', properties: { Address: '22 Elm St. (rear)', City: 'Cambridge', ID: 2, 'Management Company': 'Bayside', 'Management Name': 'Maria', State: 'MA', Zipcode: '02139' } },
+    ]);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.managerhome']);
+  });
+});
