@@ -14,11 +14,13 @@ import { Nav, createAppRouter } from './app/nav';
 import { Pushwoosh } from './app/pushwoosh';
 import { CONTEXT } from './app/screen';
 import { Session } from './app/session';
-import { AppSettings } from './app/settings';
+import { AppSettings, settingsVariant } from './app/settings';
 import { AppDb, start } from './app/start';
 import { TokenStore } from './app/tokenStore';
 import type { AppContext } from './app/context';
 import { createPlatform } from './platform';
+import { PlaidService, createBankLinkWidget } from './platform/bankLink';
+import { createPayWindow } from './platform/payWindow';
 import { IonicUi } from './platform/ionicUi';
 import { createServices } from './services';
 
@@ -43,6 +45,8 @@ async function boot() {
     tokens: new TokenStore(platform, () => appDb.handle),
     push: pushwoosh,
     db: () => appDb.handle,
+    payWindow: createPayWindow(settingsVariant === 'PRODUCTION', AppSettings.placeCheckoutUrl),
+    plaid: new PlaidService(AppSettings, createBankLinkWidget(settingsVariant === 'PRODUCTION', AppSettings.plaidLinkUrl)),
   });
 
   const app = createApp(App);

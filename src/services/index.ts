@@ -4,10 +4,16 @@ import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
 import { Comments } from './Comments';
+import { Concierge } from './Concierge';
 import { IPService } from './IPService';
+import { LobService } from './LobService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { PaymentAccounts } from './PaymentAccounts';
+import { Rent } from './Rent';
+import { RentShareService } from './RentShareService';
 import { Requests } from './Requests';
+import { StripeService } from './StripeService';
 import { Users } from './Users';
 
 /** The REST services, one per resource family; stateless, one request per operation. */
@@ -22,6 +28,13 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  // payments
+  stripe: StripeService;
+  lob: LobService;
+  rentShare: RentShareService;
+  paymentAccounts: PaymentAccounts;
+  rent: Rent;
+  concierge: Concierge;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -36,5 +49,11 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    stripe: new StripeService(http),
+    lob: new LobService(http),
+    rentShare: new RentShareService(http),
+    paymentAccounts: new PaymentAccounts(http),
+    rent: new Rent(http),
+    concierge: new Concierge(http),
   };
 }
