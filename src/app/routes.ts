@@ -28,6 +28,8 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.maintenancerequest', path: '/app/maintenancerequest', kept: true, shell: true, component: () => import('@/screens/requests/MaintenanceRequestScreen.vue') },
   { name: 'app.request', path: '/app/request/:requestId', kept: false, shell: true, component: () => import('@/screens/requests/RequestScreen.vue') },
   { name: 'app.newrequest', path: '/app/newrequest', kept: true, shell: true, component: () => import('@/screens/requests/NewRequestScreen.vue') },
+  { name: 'app.rent', path: '/app/rent', kept: false, shell: true, component: () => import('@/screens/rent/RentScreen.vue') },
+  { name: 'app.payment', path: '/app/rent/payment', kept: false, shell: true, component: () => import('@/screens/rent/PaymentScreen.vue') },
 ];
 
 export const FALLBACK = '/login';
