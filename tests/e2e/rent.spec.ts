@@ -10,7 +10,11 @@ async function presentedModal(page: Page) {
   const modal = page.locator('ion-modal');
   await expect(modal).toHaveClass(/show-modal/);
   await expect(modal).not.toHaveClass(/overlay-hidden/);
-  await page.waitForFunction(() => !document.querySelector('ion-modal')?.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));
+  // the wrapper slides up inside the modal's shadow root
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    return !!wrapper && wrapper.getAnimations().every((a) => a.playState !== 'running') && Math.abs(wrapper.getBoundingClientRect().top) < 1;
+  });
   return modal;
 }
 
@@ -205,6 +209,7 @@ test('an unverified account cannot pay', async ({ page }) => {
   await modal.getByLabel('Enter Payment Amount').pressSequentially('100');
   await expect(modal.getByTestId('total')).toHaveText('$103.00');
   await expect(modal.getByText('You must verify this bank account before you can make payments.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/rent-check-unverified.png' });
   await expect(modal.getByRole('button', { name: /Pay Now with account ending in/ })).toBeDisabled();
 });
 
