@@ -44,6 +44,16 @@ export function frameDocument(script: URL, bootstrap: string, settings: unknown)
 </body></html>`;
 }
 
+/** A full-screen layer above every Ionic overlay, announced as a dialog. */
+export function overlayLayer(label: string, style: Partial<CSSStyleDeclaration>): HTMLDivElement {
+  const layer = document.createElement('div');
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', label);
+  Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '40000', display: 'flex', ...style });
+  return layer;
+}
+
 export interface FrameMessage {
   type: string;
   [key: string]: unknown;
@@ -65,18 +75,7 @@ export function openProviderFrame(
   onMessage: (message: FrameMessage, frame: ProviderFrame) => void,
   onClose: () => void,
 ): ProviderFrame {
-  const overlay = document.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-label', title);
-  Object.assign(overlay.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '40000',
-    background: '#fff',
-    display: 'flex',
-    flexDirection: 'column',
-    paddingTop: 'env(safe-area-inset-top)',
-  } satisfies Partial<CSSStyleDeclaration>);
+  const overlay = overlayLayer(title, { background: '#fff', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)' });
   const bar = document.createElement('div');
   Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', padding: '8px' } satisfies Partial<CSSStyleDeclaration>);
   const closeButton = document.createElement('button');

@@ -2,6 +2,7 @@
 // are, show every option as received, and move no money. Plain DOM, texts only (no HTML).
 import { checkoutData, paidOnce, type RentShareCheckout } from './payWindow';
 import { settleOnce, type BankLinkOptions } from './bankLink';
+import { overlayLayer } from './providerFrame';
 
 interface StandInButton {
   text: string;
@@ -23,21 +24,12 @@ function madeUpId(prefix: string): string {
 
 /** Draws the stand-in above every overlay; answers a function that removes it. */
 function showPanel(title: string, note: string, options: Record<string, unknown>, buttons: StandInButton[]): () => void {
-  const backdrop = document.createElement('div');
-  backdrop.className = 'tolvo-stand-in';
-  backdrop.setAttribute('role', 'dialog');
-  backdrop.setAttribute('aria-modal', 'true');
-  backdrop.setAttribute('aria-label', title);
-  Object.assign(backdrop.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '40000',
+  const backdrop = overlayLayer(title, {
     background: 'rgba(0,0,0,0.45)',
-    display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 'calc(env(safe-area-inset-top) + 12px) 12px calc(env(safe-area-inset-bottom) + 12px)',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
   const panel = document.createElement('div');
   Object.assign(panel.style, {
     background: '#fff',

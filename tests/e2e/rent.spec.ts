@@ -164,6 +164,7 @@ test('the check road: check info, fee and credits, "Payment Authorized" with the
 
   const confirm = page.getByRole('alertdialog');
   await expect(confirm).toContainText('Payment Confirmation');
+  await expect(confirm.getByRole('button', { name: 'Pay Now' })).toBeVisible();
   await expect(confirm).toContainText('will be transferred from Boston Community Bank NA and a check will be sent on your behalf to 200 Atlantic Ave Boston, MA 02110.');
   await confirm.getByRole('button', { name: 'Pay Now' }).click();
   const authorized = page.getByRole('alertdialog');
