@@ -99,10 +99,10 @@ describe('provider frame', () => {
     expect(providerScript('https://placepay.com/plugins/pay.js').origin).toBe('https://placepay.com');
   });
 
-  it('limits the frame\'s scripts to its nonce and the provider\'s one address', () => {
+  it('limits the frame\'s scripts to its nonce and the provider\'s origin', () => {
     const doc = frameDocument(new URL('https://placepay.com/plugins/pay.js'), 'function(){}', { x: '</script><script>alert(1)</script>' });
     const policy = /content="([^"]+)"/.exec(doc)![1];
-    expect(policy).toMatch(/^default-src 'none'; script-src 'nonce-[0-9a-f]{32}' https:\/\/placepay\.com\/plugins\/pay\.js;/);
+    expect(policy).toMatch(/^default-src 'none'; script-src 'nonce-[0-9a-f]{32}' https:\/\/placepay\.com;/);
     expect(doc).not.toContain('</script><script>alert(1)');
   });
 
@@ -147,5 +147,54 @@ describe('the provider checkout frame', () => {
     const gone = openPlacePayFrame('https://placepay.com/plugins/pay.js', { key: 'k', access_token: 't', autopay_only: true });
     from(document.querySelector('iframe')!, { type: 'failed', message: 'checkout script did not load' });
     await expect(gone).rejects.toThrow('checkout script did not load');
+  });
+});
+
+describe('Plaid Link in the page', () => {
+  afterEach(() => {
+    delete (window as { Plaid?: unknown }).Plaid;
+  });
+
+  function fakeLibrary() {
+    const seen: { config?: Record<string, unknown>; opened: number; destroyed: number } = { opened: 0, destroyed: 0 };
+    (window as unknown as { Plaid: unknown }).Plaid = {
+      create: (config: Record<string, unknown>) => {
+        seen.config = config;
+        return { open: () => seen.opened++, exit: () => {}, destroy: () => seen.destroyed++ };
+      },
+    };
+    return seen;
+  }
+
+  const options = (onSuccess: (token: string) => void = () => {}, onExit: (e: BankLinkError | null) => void = () => {}) => ({
+    clientName: 'Tolvo', apiVersion: 'v2' as const, env: 'production', key: 'pk', product: 'auth' as const, selectAccount: true as const, forceIframe: true as const,
+    onSuccess, onExit,
+  });
+
+  it('hands the options over with the products as a list, and settles after the result', async () => {
+    const { openPlaidLink } = await import('./plaidLink');
+    const seen = fakeLibrary();
+    const linked: string[] = [];
+    const gone = openPlaidLink('https://cdn.plaid.com/link/v2/stable/link-initialize.js', options((token: string) => void linked.push(token)));
+    await Promise.resolve();
+    expect({ ...seen.config, onSuccess: 0, onExit: 0 }).toEqual({
+      clientName: 'Tolvo', apiVersion: 'v2', env: 'production', key: 'pk', product: ['auth'], selectAccount: true, forceIframe: true, onSuccess: 0, onExit: 0,
+    });
+    expect(seen.opened).toBe(1);
+    (seen.config!.onSuccess as (t: string, m: unknown) => void)('public-1', { account_id: 'a1' });
+    await gone;
+    expect(linked).toEqual(['public-1']);
+    expect(seen.destroyed).toBe(1);
+  });
+
+  it('gives a failure the message the callers read', async () => {
+    const { openPlaidLink } = await import('./plaidLink');
+    const seen = fakeLibrary();
+    const errors: (BankLinkError | null)[] = [];
+    const gone = openPlaidLink('https://cdn.plaid.com/link/v2/stable/link-initialize.js', options(undefined, (e) => void errors.push(e)));
+    await Promise.resolve();
+    (seen.config!.onExit as (e: unknown, m: unknown) => void)({ error_code: 'X', error_message: 'institution not responding', display_message: null }, null);
+    await gone;
+    expect(errors[0]?.message).toBe('institution not responding');
   });
 });

@@ -27,7 +27,8 @@ export function frameDocument(script: URL, bootstrap: string, settings: unknown)
   const origin = script.origin;
   const policy = [
     "default-src 'none'",
-    `script-src 'nonce-${n}' ${script.href}`,
+    // The provider's own origin: its checkout may load its further parts from there.
+    `script-src 'nonce-${n}' ${origin}`,
     `connect-src ${origin}`,
     `frame-src ${origin}`,
     `img-src ${origin} data:`,
