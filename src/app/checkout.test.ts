@@ -149,4 +149,13 @@ describe('openPayWindow', () => {
     expect(ctx.payWindow.openings).toEqual([]);
     expect(ctx.ui.loadingShown).toBe(false);
   });
+
+  it('a window that cannot be shown rejects, and the paid handler never runs', async () => {
+    const ctx = setUp();
+    ctx.payWindow.failNext = new Error('the pay window failed');
+    const paid: unknown[] = [];
+    await expect(openPayWindow(ctx, { kind: 'rent', amount: 5, onPaid: (d) => void paid.push(d) })).rejects.toThrow('the pay window failed');
+    expect(paid).toEqual([]);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
+import { ROUTES } from '@/app/routes';
 import { makeContext, type TestContext } from '@/test/context';
 import { PaymentCtrl, UNVERIFIED_TEXT } from './PaymentCtrl';
 
@@ -54,11 +55,19 @@ describe('PaymentCtrl check list', () => {
     expect([ctrl.hasCheckAccount, ctrl.bankName, ctrl.lastFour, ctrl.verified]).toEqual([true, '', '', false]);
   });
 
-  it('"Manage Payment Methods" opens nothing until its screen is registered', async () => {
+  it('"Manage Payment Methods" opens nothing until its screen is registered, then opens it', async () => {
     const { ctx, ctrl } = await open();
     expect(ctrl.manageLinkRegistered).toBe(false);
     ctrl.openManagePayment();
     expect(ctx.navigations).toEqual([]);
+    ROUTES.push({ name: 'app.accountpayment', path: '/app/account/payment', kept: false, shell: true, component: async () => ({}) });
+    try {
+      expect(ctrl.manageLinkRegistered).toBe(true);
+      ctrl.openManagePayment();
+      expect(ctx.navigations.map((n) => n.name)).toEqual(['app.accountpayment']);
+    } finally {
+      ROUTES.pop();
+    }
   });
 });
 
