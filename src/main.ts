@@ -14,7 +14,7 @@ import { Nav, createAppRouter } from './app/nav';
 import { Pushwoosh } from './app/pushwoosh';
 import { CONTEXT } from './app/screen';
 import { Session } from './app/session';
-import { AppSettings, settingsVariant } from './app/settings';
+import { AppSettings } from './app/settings';
 import { AppDb, start } from './app/start';
 import { TokenStore } from './app/tokenStore';
 import type { AppContext } from './app/context';
@@ -45,8 +45,8 @@ async function boot() {
     tokens: new TokenStore(platform, () => appDb.handle),
     push: pushwoosh,
     db: () => appDb.handle,
-    payWindow: createPayWindow(settingsVariant === 'PRODUCTION', AppSettings.placeCheckoutUrl),
-    plaid: new PlaidService(AppSettings, createBankLinkWidget(settingsVariant === 'PRODUCTION', AppSettings.plaidLinkUrl)),
+    payWindow: createPayWindow(AppSettings.placeCheckoutUrl),
+    plaid: new PlaidService(AppSettings, createBankLinkWidget(AppSettings.plaidLinkUrl)),
   });
 
   const app = createApp(App);

@@ -90,13 +90,13 @@ export function settleOnce(options: BankLinkOptions, gone: () => void): { succes
   };
 }
 
-/** The widget of this build: Plaid Link in PRODUCTION builds, a labelled stand-in elsewhere. */
-export function createBankLinkWidget(production: boolean, scriptUrl: string): BankLinkWidget {
+/** The widget of this build: Plaid Link in PRODUCTION builds, a labelled stand-in elsewhere (never shipped in production). */
+export function createBankLinkWidget(scriptUrl: string): BankLinkWidget {
   return {
     create(options) {
       return {
         async open() {
-          if (production) {
+          if (!__ALLOW_FAKE_PLUGINS__) {
             const { openPlaidLink } = await import('./plaidLink');
             return openPlaidLink(scriptUrl, options);
           }

@@ -48,12 +48,13 @@ export function paidOnce(options: RentShareCheckout): (data: PaidData) => boolea
 
 /**
  * The pay window of this build: the provider's own script in a sandboxed frame in PRODUCTION builds,
- * a labelled stand-in that moves no money elsewhere. Each loads on the first opening.
+ * a labelled stand-in that moves no money elsewhere. Each loads on the first opening; a production
+ * build carries no stand-in at all.
  */
-export function createPayWindow(production: boolean, scriptUrl: string): PayWindow {
+export function createPayWindow(scriptUrl: string): PayWindow {
   return {
     async open(options) {
-      if (production) {
+      if (!__ALLOW_FAKE_PLUGINS__) {
         const { openPlacePayFrame } = await import('./placePayFrame');
         return openPlacePayFrame(scriptUrl, options);
       }
