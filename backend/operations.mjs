@@ -13,3 +13,4 @@ import './ops/packages.mjs';
 import './ops/community.mjs';
 import './ops/chat.mjs';
 import './ops/joining.mjs';
+import './ops/payments.mjs';

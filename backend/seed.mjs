@@ -5,6 +5,7 @@ import { JOINING_DEMO_ACCOUNTS, joiningSeed } from './seedJoining.mjs';
 import { marketplaceSeed } from './seedMarketplace.mjs';
 import { messageSeed } from './seedMessages.mjs';
 import { packageSeed } from './seedPackages.mjs';
+import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -88,7 +89,7 @@ export function createSeed() {
   const { steps, ...community } = communitySeed();
   const { userChanges, ...joining } = joiningSeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }];
+  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }, paymentSeed()];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
@@ -112,4 +113,5 @@ export const DEMO_ACCOUNTS = [
   ...SHELL_DEMO_ACCOUNTS,
   ...FRONT_DESK_DEMO_ACCOUNTS,
   ...JOINING_DEMO_ACCOUNTS,
+  ...PAYMENT_DEMO_ACCOUNTS,
 ];

@@ -19,6 +19,8 @@ import { AppDb, start } from './app/start';
 import { TokenStore } from './app/tokenStore';
 import type { AppContext } from './app/context';
 import { createPlatform } from './platform';
+import { PlaidService, createBankLinkWidget } from './platform/bankLink';
+import { createPayWindow } from './platform/payWindow';
 import { IonicUi } from './platform/ionicUi';
 import { createServices } from './services';
 
@@ -43,6 +45,8 @@ async function boot() {
     tokens: new TokenStore(platform, () => appDb.handle),
     push: pushwoosh,
     db: () => appDb.handle,
+    payWindow: createPayWindow(AppSettings.placeCheckoutUrl),
+    plaid: new PlaidService(AppSettings, createBankLinkWidget(AppSettings.plaidLinkUrl)),
   });
 
   const app = createApp(App);

@@ -4,7 +4,9 @@ import type { Nav } from './nav';
 import type { Pushwoosh } from './pushwoosh';
 import type { Session } from './session';
 import type { AppSettings } from './settings';
+import type { PlaidService } from '@/platform/bankLink';
 import type { Db } from '@/platform/db';
+import type { PayWindow } from '@/platform/payWindow';
 import type { Platform } from '@/platform/plugins';
 import type { Ui } from '@/platform/ui';
 import type { Services } from '@/services';
@@ -25,6 +27,10 @@ export interface AppContext {
   push: Pushwoosh;
   /** The local database, opened once by the start routine. */
   db: () => Promise<Db>;
+  /** The rent-payment provider's pay window; open it through `openPayWindow` (app/checkout.ts). */
+  payWindow: PayWindow;
+  /** The bank-link widget. */
+  plaid: PlaidService;
 }
 
 export interface SessionTokens {

@@ -70,6 +70,8 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.socialintegrations', path: '/app/account/socialintegrations', kept: false, shell: true, component: () => import('@/screens/socialintegrations/SocialIntegrationsScreen.vue') },
   { name: 'app.support', path: '/app/account/support', kept: false, shell: true, component: () => import('@/screens/support/SupportScreen.vue') },
   { name: 'app.missingmanagement', path: '/app/missing_management', kept: false, shell: true, component: () => import('@/screens/management/MissingManagementScreen.vue') },
+  { name: 'app.rent', path: '/app/rent', kept: false, shell: true, component: () => import('@/screens/rent/RentScreen.vue') },
+  { name: 'app.payment', path: '/app/rent/payment', kept: false, shell: true, component: () => import('@/screens/rent/PaymentScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -17,7 +17,13 @@ import { Products } from './Products';
 import { Messages } from './Messages';
 import { Notifications } from './Notifications';
 import { Packages } from './Packages';
+import { Concierge } from './Concierge';
+import { LobService } from './LobService';
+import { PaymentAccounts } from './PaymentAccounts';
+import { Rent } from './Rent';
+import { RentShareService } from './RentShareService';
 import { Requests } from './Requests';
+import { StripeService } from './StripeService';
 import { Users } from './Users';
 import { Visitors } from './Visitors';
 
@@ -45,6 +51,13 @@ export interface Services {
   events: Events;
   donate: Donate;
   chats: Chats;
+  // payments
+  stripe: StripeService;
+  lob: LobService;
+  rentShare: RentShareService;
+  paymentAccounts: PaymentAccounts;
+  rent: Rent;
+  concierge: Concierge;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -71,5 +84,11 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     events: new Events(http),
     donate: new Donate(http),
     chats: new Chats(http),
+    stripe: new StripeService(http),
+    lob: new LobService(http),
+    rentShare: new RentShareService(http),
+    paymentAccounts: new PaymentAccounts(http),
+    rent: new Rent(http),
+    concierge: new Concierge(http),
   };
 }

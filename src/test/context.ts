@@ -7,9 +7,11 @@ import { Session } from '@/app/session';
 import { AppSettings } from '@/app/settings';
 import { CREATE_AUTH_TOKEN_TABLE } from '@/app/start';
 import { TokenStore } from '@/app/tokenStore';
+import { FakeBankLink, PlaidService } from '@/platform/bankLink';
 import { openMemoryDb, type Db } from '@/platform/db';
 import { createFakePlatform, type FakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
 import { FakeUi } from '@/platform/fakeUi';
+import { FakePayWindow } from '@/platform/payWindow';
 import { createServices } from '@/services';
 import { FakeHttp } from './fakeHttp';
 
@@ -18,6 +20,9 @@ export interface TestContext extends AppContext {
   ui: FakeUi;
   analytics: FakeAnalytics;
   platform: FakePlatform;
+  payWindow: FakePayWindow;
+  /** the bank-link widget behind `plaid` */
+  bankLink: FakeBankLink;
   /** navigation calls a controller made, in order */
   navigations: { name: string; params: Record<string, unknown>; options: Record<string, unknown> }[];
 }
@@ -44,6 +49,7 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
   const hasPlugins = options.plugins !== null && options.plugins !== undefined;
   Object.defineProperty(platform, 'hasPlugins', { value: hasPlugins });
   if (!hasPlugins) Object.defineProperty(platform, 'os', { value: 'web' });
+  const bankLink = new FakeBankLink();
   return {
     settings: { ...AppSettings, baseApiUrl: fake.base },
     http: fake.http,
@@ -56,6 +62,9 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
     tokens: new TokenStore(platform, () => db),
     push: new Pushwoosh({ platform, session, settings: AppSettings, sleep: async () => {}, log: () => {} }),
     db: () => db,
+    payWindow: new FakePayWindow(),
+    plaid: new PlaidService(AppSettings, bankLink),
+    bankLink,
     fake,
     navigations,
   };
