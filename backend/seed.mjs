@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { parkingSeed } from './seedParking.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -73,7 +74,8 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const parking = parkingSeed();
+  return { ...parking, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [

@@ -20,6 +20,8 @@ import { TokenStore } from './app/tokenStore';
 import type { AppContext } from './app/context';
 import { createPlatform } from './platform';
 import { IonicUi } from './platform/ionicUi';
+import { createCardFields } from './platform/cardField';
+import { createMapView } from './platform/maps';
 import { createServices } from './services';
 
 async function boot() {
@@ -43,6 +45,8 @@ async function boot() {
     tokens: new TokenStore(platform, () => appDb.handle),
     push: pushwoosh,
     db: () => appDb.handle,
+    cardFields: createCardFields(),
+    maps: createMapView(AppSettings.googleMapsApiKey),
   });
 
   const app = createApp(App);

@@ -4,7 +4,9 @@ import type { Nav } from './nav';
 import type { Pushwoosh } from './pushwoosh';
 import type { Session } from './session';
 import type { AppSettings } from './settings';
+import type { CardFields } from '@/platform/cardField';
 import type { Db } from '@/platform/db';
+import type { MapView } from '@/platform/maps';
 import type { Platform } from '@/platform/plugins';
 import type { Ui } from '@/platform/ui';
 import type { Services } from '@/services';
@@ -25,6 +27,10 @@ export interface AppContext {
   push: Pushwoosh;
   /** The local database, opened once by the start routine. */
   db: () => Promise<Db>;
+  /** The card processor's hosted card field. */
+  cardFields: CardFields;
+  /** A map with one marker. */
+  maps: MapView;
 }
 
 export interface SessionTokens {

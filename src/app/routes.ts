@@ -28,6 +28,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.maintenancerequest', path: '/app/maintenancerequest', kept: true, shell: true, component: () => import('@/screens/requests/MaintenanceRequestScreen.vue') },
   { name: 'app.request', path: '/app/request/:requestId', kept: false, shell: true, component: () => import('@/screens/requests/RequestScreen.vue') },
   { name: 'app.newrequest', path: '/app/newrequest', kept: true, shell: true, component: () => import('@/screens/requests/NewRequestScreen.vue') },
+  { name: 'app.parkinglocations', path: '/app/parking_locations', kept: false, shell: true, component: () => import('@/screens/parking/ParkingLocationsScreen.vue') },
+  { name: 'app.parking', path: '/app/parking/:parkingId', kept: false, shell: true, component: () => import('@/screens/parking/ParkingScreen.vue') },
+  { name: 'app.techday', path: '/app/techday', kept: false, shell: true, component: () => import('@/screens/techday/TechdayScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -4,9 +4,11 @@ import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
 import { Comments } from './Comments';
+import { Coord } from './Coord';
 import { IPService } from './IPService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { Priv } from './Priv';
 import { Requests } from './Requests';
 import { Users } from './Users';
 
@@ -22,6 +24,8 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  coord: Coord;
+  priv: Priv;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -36,5 +40,7 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    coord: new Coord(http),
+    priv: new Priv(http),
   };
 }

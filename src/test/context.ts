@@ -7,7 +7,9 @@ import { Session } from '@/app/session';
 import { AppSettings } from '@/app/settings';
 import { CREATE_AUTH_TOKEN_TABLE } from '@/app/start';
 import { TokenStore } from '@/app/tokenStore';
+import { FakeCardFields } from '@/platform/cardField';
 import { openMemoryDb, type Db } from '@/platform/db';
+import { FakeMapView } from '@/platform/maps';
 import { createFakePlatform, type FakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
 import { FakeUi } from '@/platform/fakeUi';
 import { createServices } from '@/services';
@@ -18,6 +20,8 @@ export interface TestContext extends AppContext {
   ui: FakeUi;
   analytics: FakeAnalytics;
   platform: FakePlatform;
+  cardFields: FakeCardFields;
+  maps: FakeMapView;
   /** navigation calls a controller made, in order */
   navigations: { name: string; params: Record<string, unknown>; options: Record<string, unknown> }[];
 }
@@ -56,6 +60,8 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
     tokens: new TokenStore(platform, () => db),
     push: new Pushwoosh({ platform, session, settings: AppSettings, sleep: async () => {}, log: () => {} }),
     db: () => db,
+    cardFields: new FakeCardFields(),
+    maps: new FakeMapView(),
     fake,
     navigations,
   };
