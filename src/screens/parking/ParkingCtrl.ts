@@ -141,7 +141,7 @@ export class ParkingCtrl {
     this.cardError = '';
     try {
       const field = await this.ctx.cardFields.mount(element, this.ctx.settings.parkingStripePublicKey);
-      if (this.destroyed || !this.paymentModal) {
+      if (this.destroyed) {
         field.destroy();
         return;
       }
