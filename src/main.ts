@@ -14,11 +14,13 @@ import { Nav, createAppRouter } from './app/nav';
 import { Pushwoosh } from './app/pushwoosh';
 import { CONTEXT } from './app/screen';
 import { Session } from './app/session';
-import { AppSettings } from './app/settings';
+import { AppSettings, settingsVariant } from './app/settings';
 import { AppDb, start } from './app/start';
 import { TokenStore } from './app/tokenStore';
 import type { AppContext } from './app/context';
 import { createPlatform } from './platform';
+import { PlaidService, createBankLinkWidget } from './platform/bankLink';
+import { createPayWindow } from './platform/payWindow';
 import { IonicUi } from './platform/ionicUi';
 import { createCardFields } from './platform/cardField';
 import { createMapView } from './platform/maps';
@@ -47,6 +49,8 @@ async function boot() {
     db: () => appDb.handle,
     cardFields: createCardFields(),
     maps: createMapView(AppSettings.googleMapsApiKey),
+    payWindow: createPayWindow(settingsVariant === 'PRODUCTION', AppSettings.placeCheckoutUrl),
+    plaid: new PlaidService(AppSettings, createBankLinkWidget(settingsVariant === 'PRODUCTION', AppSettings.plaidLinkUrl)),
   });
 
   const app = createApp(App);

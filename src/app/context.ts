@@ -7,6 +7,8 @@ import type { AppSettings } from './settings';
 import type { CardFields } from '@/platform/cardField';
 import type { Db } from '@/platform/db';
 import type { MapView } from '@/platform/maps';
+import type { PlaidService } from '@/platform/bankLink';
+import type { PayWindow } from '@/platform/payWindow';
 import type { Platform } from '@/platform/plugins';
 import type { Ui } from '@/platform/ui';
 import type { Services } from '@/services';
@@ -31,6 +33,10 @@ export interface AppContext {
   cardFields: CardFields;
   /** A map with one marker. */
   maps: MapView;
+  /** The rent-payment provider's pay window; open it through `openPayWindow` (app/checkout.ts). */
+  payWindow: PayWindow;
+  /** The bank-link widget. */
+  plaid: PlaidService;
 }
 
 export interface SessionTokens {

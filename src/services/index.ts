@@ -5,11 +5,17 @@ import { Auth } from './Auth';
 import { Buildings } from './Buildings';
 import { Comments } from './Comments';
 import { Coord } from './Coord';
+import { Concierge } from './Concierge';
 import { IPService } from './IPService';
+import { LobService } from './LobService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
 import { Priv } from './Priv';
+import { PaymentAccounts } from './PaymentAccounts';
+import { Rent } from './Rent';
+import { RentShareService } from './RentShareService';
 import { Requests } from './Requests';
+import { StripeService } from './StripeService';
 import { Users } from './Users';
 
 /** The REST services, one per resource family; stateless, one request per operation. */
@@ -26,6 +32,13 @@ export interface Services {
   comments: Comments;
   coord: Coord;
   priv: Priv;
+  // payments
+  stripe: StripeService;
+  lob: LobService;
+  rentShare: RentShareService;
+  paymentAccounts: PaymentAccounts;
+  rent: Rent;
+  concierge: Concierge;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -42,5 +55,11 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     comments: new Comments(http),
     coord: new Coord(http),
     priv: new Priv(http),
+    stripe: new StripeService(http),
+    lob: new LobService(http),
+    rentShare: new RentShareService(http),
+    paymentAccounts: new PaymentAccounts(http),
+    rent: new Rent(http),
+    concierge: new Concierge(http),
   };
 }

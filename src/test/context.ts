@@ -8,10 +8,12 @@ import { AppSettings } from '@/app/settings';
 import { CREATE_AUTH_TOKEN_TABLE } from '@/app/start';
 import { TokenStore } from '@/app/tokenStore';
 import { FakeCardFields } from '@/platform/cardField';
+import { FakeBankLink, PlaidService } from '@/platform/bankLink';
 import { openMemoryDb, type Db } from '@/platform/db';
 import { FakeMapView } from '@/platform/maps';
 import { createFakePlatform, type FakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
 import { FakeUi } from '@/platform/fakeUi';
+import { FakePayWindow } from '@/platform/payWindow';
 import { createServices } from '@/services';
 import { FakeHttp } from './fakeHttp';
 
@@ -22,6 +24,9 @@ export interface TestContext extends AppContext {
   platform: FakePlatform;
   cardFields: FakeCardFields;
   maps: FakeMapView;
+  payWindow: FakePayWindow;
+  /** the bank-link widget behind `plaid` */
+  bankLink: FakeBankLink;
   /** navigation calls a controller made, in order */
   navigations: { name: string; params: Record<string, unknown>; options: Record<string, unknown> }[];
 }
@@ -48,6 +53,7 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
   const hasPlugins = options.plugins !== null && options.plugins !== undefined;
   Object.defineProperty(platform, 'hasPlugins', { value: hasPlugins });
   if (!hasPlugins) Object.defineProperty(platform, 'os', { value: 'web' });
+  const bankLink = new FakeBankLink();
   return {
     settings: { ...AppSettings, baseApiUrl: fake.base },
     http: fake.http,
@@ -62,6 +68,9 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
     db: () => db,
     cardFields: new FakeCardFields(),
     maps: new FakeMapView(),
+    payWindow: new FakePayWindow(),
+    plaid: new PlaidService(AppSettings, bankLink),
+    bankLink,
     fake,
     navigations,
   };
