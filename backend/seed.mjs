@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { amenitySeed } from './seedAmenities.mjs';
 import { parkingSeed } from './seedParking.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
@@ -75,7 +76,8 @@ export function createSeed() {
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const parking = parkingSeed();
-  return { ...parking, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const amenities = amenitySeed();
+  return { ...parking, ...amenities, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [

@@ -1,5 +1,6 @@
 import type { Http } from '@/app/http';
 import { AppSettings } from '@/app/settings';
+import { Amenities } from './Amenities';
 import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
@@ -30,6 +31,7 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  amenities: Amenities;
   coord: Coord;
   priv: Priv;
   // payments
@@ -53,6 +55,7 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    amenities: new Amenities(http),
     coord: new Coord(http),
     priv: new Priv(http),
     stripe: new StripeService(http),
