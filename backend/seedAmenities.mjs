@@ -3,6 +3,11 @@
 
 const DAY = 24 * 3600_000;
 
+/** A drawn stand-in photo, so the demo needs no picture host. */
+const picture = (label, color) =>
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="${color}"/><text x="400" y="240" font-family="sans-serif" font-size="48" fill="#fff" text-anchor="middle">${label}</text></svg>`);
+
 /** A quarter-hour aligned time `days` from today at `hour` (UTC). */
 function at(days, hour) {
   const base = new Date();
@@ -18,13 +23,13 @@ export function amenitySeed() {
     {
       id: 601, building_id: 1, name: 'Party Room', price: 0, capacity: 20, minimum_time: 1, maximum_time: 4, published: true, require_payment: false,
       description: 'A room for up to 20 guests, with a kitchenette.\nPlease leave it as you found it.',
-      photos: [{ photo: 'https://images.tolvo.test/party-room-1.jpg' }, { photo: 'https://images.tolvo.test/party-room-2.jpg' }],
+      photos: [{ photo: picture('Party Room', '#6d4c9f') }, { photo: picture('Party Room kitchen', '#8a63c2') }],
       business_hours: weekdays('2018-01-01T14:00:00.000Z', '2018-01-01T22:00:00.000Z'), external_link: null,
     },
     {
       id: 602, building_id: 1, name: 'Roof Deck', price: 20, capacity: 10, minimum_time: 0.25, maximum_time: 2, published: true, require_payment: true,
       description: 'Grills and lounge chairs on the roof.',
-      photos: [{ photo: 'https://images.tolvo.test/roof-deck.jpg' }],
+      photos: [{ photo: picture('Roof Deck', '#2f7d5b') }],
       // open to midnight
       business_hours: everyDay('2018-01-01T14:00:00.000Z', '2018-01-02T05:00:00.000Z'), external_link: null,
     },
