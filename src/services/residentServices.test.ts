@@ -7,7 +7,15 @@ type Case = [string, (s: Services) => Promise<unknown>, Method, string, unknown?
 
 const session = { id: 9, location_id: 502, location: { info: { name: 'Lot B' } } };
 
+const booking = { amenity_id: 602, user_id: 1, start_time: '2030-03-06T09:00:00-05:00', end_time: '2030-03-06T10:30:00-05:00', capacity: 2 };
+
 const cases: Case[] = [
+  ['getAmenities', (s) => s.amenities.getAmenities(1), 'GET', 'buildings/1/amenities'],
+  ['getAmenity', (s) => s.amenities.getAmenity('6/../1'), 'GET', 'amenities/6%2F..%2F1'],
+  ['createReservation', (s) => s.amenities.createReservation(booking), 'POST', 'reservations/', booking],
+  ['cancelReservation sends no body', (s) => s.amenities.cancelReservation(7), 'POST', 'reservations/7/cancel'],
+  ['checkAutopay', (s) => s.rentShare.checkAutopay(1), 'POST', 'rentshare/check_autopay', { user_id: 1 }],
+  ['getReservations', (s) => s.users.getReservations(1, 1), 'POST', 'users/1/reservations', { building_id: 1 }],
   ['getLocations', (s) => s.coord.getLocations({ latitude: 42.36, longitude: -71.05 }), 'GET', 'coord/locations?latitude=42.36&longitude=-71.05'],
   ['getParking', (s) => s.coord.getParking(502), 'GET', 'coord/parking?parking_id=502'],
   ['getParking with an outside id', (s) => s.coord.getParking('5&x=1'), 'GET', 'coord/parking?parking_id=5%26x%3D1'],
@@ -23,7 +31,7 @@ const cases: Case[] = [
   ['notifyUser', (s) => s.priv.notifyUser(3), 'POST', 'users/3/send_waitlist_notification', {}],
 ];
 
-describe('parking and waitlist services', () => {
+describe('amenity, parking and waitlist services', () => {
   it.each(cases)('%s', async (_name, call, method, path, body) => {
     const fake = new FakeHttp();
     for (const m of ['GET', 'POST'] as Method[]) fake.on(m, /.*/, {});
