@@ -14,3 +14,5 @@ import './ops/community.mjs';
 import './ops/chat.mjs';
 import './ops/joining.mjs';
 import './ops/payments.mjs';
+import './ops/parking.mjs';
+import './ops/amenities.mjs';

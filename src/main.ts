@@ -22,6 +22,8 @@ import { createPlatform } from './platform';
 import { PlaidService, createBankLinkWidget } from './platform/bankLink';
 import { createPayWindow } from './platform/payWindow';
 import { IonicUi } from './platform/ionicUi';
+import { createCardFields } from './platform/cardField';
+import { createMapView } from './platform/maps';
 import { createServices } from './services';
 
 async function boot() {
@@ -47,6 +49,8 @@ async function boot() {
     db: () => appDb.handle,
     payWindow: createPayWindow(AppSettings.placeCheckoutUrl),
     plaid: new PlaidService(AppSettings, createBankLinkWidget(AppSettings.plaidLinkUrl)),
+    cardFields: createCardFields(),
+    maps: createMapView(AppSettings.googleMapsApiKey),
   });
 
   const app = createApp(App);

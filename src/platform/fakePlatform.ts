@@ -22,6 +22,8 @@ export interface FakePluginSpec {
   pictures?: (string | null)[];
   /** Barcode scans answered in turn: a text, null (a cancel) or `{ fail }` (a scanner failure). */
   scans?: FakeScan[];
+  /** The phone's position; null: none can be had (refused or timed out). */
+  position?: { latitude: number; longitude: number } | null;
   /** A Facebook plug-in: the phone's active login, what a new login gives (null: cancelled), the profile. */
   facebook?: { status?: FacebookSession | null; login?: FacebookSession | null; profile?: FacebookProfile; picture?: string; fail?: boolean };
   /**
@@ -118,6 +120,13 @@ export function createFakePlatform(
     },
     hasCamera: spec.camera !== false,
     barcodeScanner: createFakeBarcodeScanner(spec.scans ?? [], (method) => log('barcodeScanner', method)),
+    geolocation: {
+      currentPosition: async (options) => {
+        log('geolocation', 'currentPosition', options);
+        if (!spec.position) throw new Error('no position');
+        return { ...spec.position };
+      },
+    },
     facebook: spec.facebook
       ? {
           getLoginStatus: async () => {

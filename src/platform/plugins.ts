@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { BarcodeScannerPlugin } from './barcodeScanner';
 import type { FacebookPlugin } from './facebook';
 import type { PedometerPlugin } from './pedometer';
+import type { GeolocationPlugin } from './geolocation';
 
 export interface NetworkPlugin {
   /** Whether the phone has a connection of any kind. */
@@ -84,6 +85,7 @@ export interface Platform {
   /** Whether a camera plug-in (or the desktop's file picker) is there; unset counts as present. */
   readonly hasCamera?: boolean;
   readonly barcodeScanner: BarcodeScannerPlugin;
+  readonly geolocation: GeolocationPlugin;
   readonly facebook?: FacebookPlugin;
   readonly push?: PushPlugin;
   readonly pedometer?: PedometerPlugin;

@@ -3,6 +3,7 @@ import { openBrowserDb } from './db';
 import type { Platform } from './plugins';
 import { webCamera } from './webCamera';
 import { webClipboard } from './webClipboard';
+import { capacitorGeolocation } from './geolocation';
 
 /** A desktop browser: no phone plug-ins. */
 export function createWebPlatform(): Platform {
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     // the file picker stands in for the camera
     hasCamera: true,
     barcodeScanner: createWebBarcodeScanner(webCamera),
+    geolocation: capacitorGeolocation,
     storage: window.localStorage,
     openDatabase: openBrowserDb,
   };

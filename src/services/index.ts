@@ -1,5 +1,6 @@
 import type { Http } from '@/app/http';
 import { AppSettings } from '@/app/settings';
+import { Amenities } from './Amenities';
 import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
@@ -8,6 +9,8 @@ import { Comments } from './Comments';
 import { Devices } from './Devices';
 import { Donate } from './Donate';
 import { Events } from './Events';
+import { Coord } from './Coord';
+import { Concierge } from './Concierge';
 import { IPService } from './IPService';
 import { LogbookService } from './Logbook';
 import { Mailchimp } from './Mailchimp';
@@ -17,8 +20,8 @@ import { Products } from './Products';
 import { Messages } from './Messages';
 import { Notifications } from './Notifications';
 import { Packages } from './Packages';
-import { Concierge } from './Concierge';
 import { LobService } from './LobService';
+import { Priv } from './Priv';
 import { PaymentAccounts } from './PaymentAccounts';
 import { Rent } from './Rent';
 import { RentShareService } from './RentShareService';
@@ -51,6 +54,9 @@ export interface Services {
   events: Events;
   donate: Donate;
   chats: Chats;
+  amenities: Amenities;
+  coord: Coord;
+  priv: Priv;
   // payments
   stripe: StripeService;
   lob: LobService;
@@ -84,6 +90,9 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     events: new Events(http),
     donate: new Donate(http),
     chats: new Chats(http),
+    amenities: new Amenities(http),
+    coord: new Coord(http),
+    priv: new Priv(http),
     stripe: new StripeService(http),
     lob: new LobService(http),
     rentShare: new RentShareService(http),
