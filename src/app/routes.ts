@@ -28,6 +28,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.maintenancerequest', path: '/app/maintenancerequest', kept: true, shell: true, component: () => import('@/screens/requests/MaintenanceRequestScreen.vue') },
   { name: 'app.request', path: '/app/request/:requestId', kept: false, shell: true, component: () => import('@/screens/requests/RequestScreen.vue') },
   { name: 'app.newrequest', path: '/app/newrequest', kept: true, shell: true, component: () => import('@/screens/requests/NewRequestScreen.vue') },
+  { name: 'app.concierge', path: '/app/concierge', kept: false, shell: true, component: () => import('@/screens/concierge/ConciergeScreen.vue') },
+  { name: 'app.plan', path: '/app/plan', kept: true, shell: true, component: () => import('@/screens/plan/PlanScreen.vue') },
+  { name: 'app.planpayment', path: '/app/plan_payment', query: ['plan'], kept: true, shell: true, component: () => import('@/screens/plan/PlanPaymentScreen.vue') },
 ];
 
 export const FALLBACK = '/login';
