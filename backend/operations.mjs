@@ -2,3 +2,4 @@
 import './ops/app.mjs';
 import './ops/accounts.mjs';
 import './ops/requests.mjs';
+import './ops/stripe.mjs';

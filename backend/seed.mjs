@@ -1,4 +1,5 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -73,7 +74,11 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  return { buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  const { users: members, ...plans } = planSeed();
+  users.push(...members.map((u) => ({ password: DEMO_PASSWORD, ...u })));
+  // the demo resident keeps a card and bank accounts at the card processor
+  users.find((u) => u.id === 1).stripe_customer_id = 'cus_rita';
+  return { ...plans, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
 }
 
 export const DEMO_ACCOUNTS = [
@@ -82,4 +87,5 @@ export const DEMO_ACCOUNTS = [
   ['board member', 'board@tolvo.test'],
   ['manager of two buildings', 'manager@tolvo.test'],
   ...SHELL_DEMO_ACCOUNTS,
+  ...PLAN_DEMO_ACCOUNTS,
 ];
