@@ -31,6 +31,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.concierge', path: '/app/concierge', kept: false, shell: true, component: () => import('@/screens/concierge/ConciergeScreen.vue') },
   { name: 'app.plan', path: '/app/plan', kept: true, shell: true, component: () => import('@/screens/plan/PlanScreen.vue') },
   { name: 'app.planpayment', path: '/app/plan_payment', query: ['plan'], kept: true, shell: true, component: () => import('@/screens/plan/PlanPaymentScreen.vue') },
+  { name: 'app.laundrylist', path: '/app/laundrylist', kept: true, shell: true, component: () => import('@/screens/laundry/LaundryListScreen.vue') },
+  { name: 'app.laundry', path: '/app/laundry/:laundryId', kept: true, shell: true, component: () => import('@/screens/laundry/LaundryScreen.vue') },
+  { name: 'app.newlaundry', path: '/app/newlaundry', kept: false, shell: true, component: () => import('@/screens/laundry/NewLaundryScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

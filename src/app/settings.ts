@@ -24,6 +24,9 @@ export interface AppSettings {
   pushwooshProjectId: string;
   /** the number residents and managers text START to, to receive the SMS notices again */
   smsNoticeNumber: string;
+  /** the laundry partner's telephone number and e-mail address */
+  laundryPartnerPhone: string;
+  laundryPartnerEmail: string;
   /** the rent-payment provider's checkout script, loaded only when the pay window opens */
   placeCheckoutUrl: string;
   /** the bank-link widget's script, loaded only when it opens */

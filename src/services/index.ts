@@ -6,6 +6,7 @@ import { Buildings } from './Buildings';
 import { Comments } from './Comments';
 import { Concierge } from './Concierge';
 import { IPService } from './IPService';
+import { Laundries } from './Laundries';
 import { LobService } from './LobService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
@@ -35,6 +36,7 @@ export interface Services {
   paymentAccounts: PaymentAccounts;
   rent: Rent;
   concierge: Concierge;
+  laundries: Laundries;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -55,5 +57,6 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     paymentAccounts: new PaymentAccounts(http),
     rent: new Rent(http),
     concierge: new Concierge(http),
+    laundries: new Laundries(http),
   };
 }
