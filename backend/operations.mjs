@@ -3,3 +3,4 @@ import './ops/app.mjs';
 import './ops/accounts.mjs';
 import './ops/requests.mjs';
 import './ops/stripe.mjs';
+import './ops/laundries.mjs';
