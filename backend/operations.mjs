@@ -4,3 +4,4 @@ import './ops/accounts.mjs';
 import './ops/requests.mjs';
 import './ops/stripe.mjs';
 import './ops/laundries.mjs';
+import './ops/payments.mjs';

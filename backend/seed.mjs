@@ -1,6 +1,7 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
 import { LAUNDRY_DEMO_ACCOUNTS, laundrySeed } from './seedLaundry.mjs';
 import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
+import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -75,13 +76,17 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
+  const { buildings: payBuildings, apartments: payUnits, users: payUsers, ...payments } = paymentSeed();
+  buildings.push(...payBuildings);
+  apartments.push(...payUnits);
+  users.push(...payUsers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const { users: members, ...plans } = planSeed();
   users.push(...members.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const { users: launderers, ...laundry } = laundrySeed();
   users.push(...launderers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   // the demo resident keeps a card and bank accounts at the card processor
   users.find((u) => u.id === 1).stripe_customer_id = 'cus_rita';
-  return { ...plans, ...laundry, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0' };
+  return { ...plans, ...laundry, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0', ...payments };
 }
 
 export const DEMO_ACCOUNTS = [
@@ -92,4 +97,5 @@ export const DEMO_ACCOUNTS = [
   ...SHELL_DEMO_ACCOUNTS,
   ...PLAN_DEMO_ACCOUNTS,
   ...LAUNDRY_DEMO_ACCOUNTS,
+  ...PAYMENT_DEMO_ACCOUNTS,
 ];

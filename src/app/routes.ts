@@ -34,6 +34,8 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.laundrylist', path: '/app/laundrylist', kept: true, shell: true, component: () => import('@/screens/laundry/LaundryListScreen.vue') },
   { name: 'app.laundry', path: '/app/laundry/:laundryId', kept: true, shell: true, component: () => import('@/screens/laundry/LaundryScreen.vue') },
   { name: 'app.newlaundry', path: '/app/newlaundry', kept: false, shell: true, component: () => import('@/screens/laundry/NewLaundryScreen.vue') },
+  { name: 'app.rent', path: '/app/rent', kept: false, shell: true, component: () => import('@/screens/rent/RentScreen.vue') },
+  { name: 'app.payment', path: '/app/rent/payment', kept: false, shell: true, component: () => import('@/screens/rent/PaymentScreen.vue') },
 ];
 
 export const FALLBACK = '/login';
