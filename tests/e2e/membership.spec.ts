@@ -93,7 +93,7 @@ test('a Basic resident buys the Plus plan with a saved card', async ({ page }) =
   await expect(page).toHaveURL(/#\/app\/plan$/);
   await expect(page.getByText('Current Plan: Basic')).toBeVisible();
   await page.screenshot({ path: 'test-results/plans.png' });
-  await page.locator('ion-card').filter({ hasText: 'PLUS' }).click();
+  await page.locator('ion-card').filter({ has: page.getByText('PLUS', { exact: true }) }).click();
   await expect(page).toHaveURL(/#\/app\/plan_payment\?plan=Plus$/);
   await expect(page.getByText('Total: $29.99/mo')).toBeVisible();
   await page.getByRole('button', { name: 'Purchase Plan' }).click();
@@ -120,7 +120,6 @@ test('a first laundry order: the intro slides, a pick-up with the promotion, pai
   await page.goto('/#/app/laundrylist');
   const slides = page.getByRole('dialog', { name: 'Laundry intro' });
   await expect(slides).toContainText('Welcome to the Laundry Feature!');
-  for (let i = 0; i < 5; i++) await slides.locator('.swiper-slide-active').dispatchEvent('click').then(() => page.mouse.move(0, 0));
   await page.evaluate(() => (document.querySelector('.slides-cover .swiper') as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(5));
   await slides.getByRole('button', { name: 'Close' }).click();
   await expect(slides).toHaveCount(0);
