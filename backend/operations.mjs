@@ -13,6 +13,8 @@ import './ops/packages.mjs';
 import './ops/community.mjs';
 import './ops/chat.mjs';
 import './ops/joining.mjs';
+import './ops/stripe.mjs';
+import './ops/laundries.mjs';
 import './ops/payments.mjs';
 import './ops/parking.mjs';
 import './ops/amenities.mjs';

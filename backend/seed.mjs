@@ -3,10 +3,12 @@ import { amenitySeed } from './seedAmenities.mjs';
 import { communitySeed } from './seedCommunity.mjs';
 import { FRONT_DESK_DEMO_ACCOUNTS, frontDeskSeed } from './seedFrontDesk.mjs';
 import { JOINING_DEMO_ACCOUNTS, joiningSeed } from './seedJoining.mjs';
+import { LAUNDRY_DEMO_ACCOUNTS, laundrySeed } from './seedLaundry.mjs';
 import { marketplaceSeed } from './seedMarketplace.mjs';
 import { messageSeed } from './seedMessages.mjs';
 import { packageSeed } from './seedPackages.mjs';
 import { parkingSeed } from './seedParking.mjs';
+import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
@@ -91,7 +93,7 @@ export function createSeed() {
   const { steps, ...community } = communitySeed();
   const { userChanges, ...joining } = joiningSeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }, paymentSeed(), parkingSeed(), amenitySeed()];
+  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }, paymentSeed(), parkingSeed(), amenitySeed(), planSeed(), laundrySeed()];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
@@ -103,7 +105,8 @@ export function createSeed() {
   for (const u of users) Object.assign(u, rights[u.id] ?? {});
   for (const user of users) user.steps = steps[user.id] ?? 0;
   for (const user of users) Object.assign(user, userChanges[user.id] ?? {});
-  // the demo resident keeps a card and bank accounts at the card processor, and has autopay\n  Object.assign(users.find((u) => u.id === 1), { stripe_customer_id: 'cus_rita', rentshare_autopay: true });
+  // the demo resident keeps a card and bank accounts at the card processor, and has autopay
+  Object.assign(users.find((u) => u.id === 1), { stripe_customer_id: 'cus_rita', rentshare_autopay: true });
   return store;
 }
 
@@ -116,5 +119,7 @@ export const DEMO_ACCOUNTS = [
   ...SHELL_DEMO_ACCOUNTS,
   ...FRONT_DESK_DEMO_ACCOUNTS,
   ...JOINING_DEMO_ACCOUNTS,
+  ...PLAN_DEMO_ACCOUNTS,
+  ...LAUNDRY_DEMO_ACCOUNTS,
   ...PAYMENT_DEMO_ACCOUNTS,
 ];

@@ -33,6 +33,9 @@ export interface AppSettings {
   /** the support screen's telephone number (digits) and social-network page */
   supportPhone: string;
   supportSocialUrl: string;
+  /** the laundry partner's telephone number and e-mail address */
+  laundryPartnerPhone: string;
+  laundryPartnerEmail: string;
   /** the rent-payment provider's checkout script, loaded only when the pay window opens */
   placeCheckoutUrl: string;
   /** the bank-link widget's script, loaded only when it opens */

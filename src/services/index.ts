@@ -13,6 +13,8 @@ import { Coord } from './Coord';
 import { Concierge } from './Concierge';
 import { IPService } from './IPService';
 import { LogbookService } from './Logbook';
+import { Laundries } from './Laundries';
+import { LobService } from './LobService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
 import { Perks, Vendors } from './Perks';
@@ -20,7 +22,6 @@ import { Products } from './Products';
 import { Messages } from './Messages';
 import { Notifications } from './Notifications';
 import { Packages } from './Packages';
-import { LobService } from './LobService';
 import { Priv } from './Priv';
 import { PaymentAccounts } from './PaymentAccounts';
 import { Rent } from './Rent';
@@ -64,6 +65,7 @@ export interface Services {
   paymentAccounts: PaymentAccounts;
   rent: Rent;
   concierge: Concierge;
+  laundries: Laundries;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -99,5 +101,6 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     paymentAccounts: new PaymentAccounts(http),
     rent: new Rent(http),
     concierge: new Concierge(http),
+    laundries: new Laundries(http),
   };
 }

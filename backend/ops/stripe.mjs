@@ -1,0 +1,138 @@
+// The card processor's customer of each user as the back end keeps it: saved cards and bank accounts,
+// membership plans and their subscriptions, and concierge requests (free on the plan, or charged).
+import { randomUUID } from 'node:crypto';
+import { op } from '../app.mjs';
+import { findUser, unitsOf, userRecord } from './accounts.mjs';
+
+const NOT_SIGNED_IN = { status: 401, body: { error: 'not signed in' } };
+const FORBIDDEN = { status: 403, body: { error: 'not allowed' } };
+
+export const PLAN_PRICES = { Plus: 29.99, Gold: 99.99 };
+const PLUS_CREDITS = 3;
+const CONCIERGE_PRICE = 10;
+const MONTH_SECONDS = 30 * 24 * 3600;
+
+const own = (user, id) => !!user && Number(id) === user.id;
+export const customerOf = (store, user) => (store.stripeCustomers ?? []).find((c) => c.id === user.stripe_customer_id && c.user_id === user.id) ?? null;
+/** A saved source of the user's own customer, or null. */
+export const sourceOf = (store, user, sourceId) => customerOf(store, user)?.sources.find((s) => s.id === sourceId) ?? null;
+const usable = (source) => !!source && (source.object === 'card' || source.status === 'verified');
+
+/** Records a charge to a saved source; refuses sources that are not the user's or not usable. */
+export function charge(store, user, sourceId, amount, description) {
+  const source = sourceOf(store, user, sourceId);
+  if (!source) return { errors: { message: 'No such payment method on your account.' } };
+  if (!usable(source)) return { errors: { message: 'This bank account is not verified yet.' } };
+  const record = { id: `ch_${randomUUID().slice(0, 12)}`, user_id: user.id, source: source.id, amount, description, created_at: new Date().toISOString() };
+  (store.stripeCharges ??= []).push(record);
+  return { charge: record };
+}
+
+op('POST', 'stripe/create_customer', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, body.user_id)) return FORBIDDEN;
+  if (!user.stripe_customer_id) {
+    const customer = { id: `cus_${randomUUID().slice(0, 10)}`, user_id: user.id, sources: [] };
+    (store.stripeCustomers ??= []).push(customer);
+    user.stripe_customer_id = customer.id;
+  }
+  return userRecord(store, user, { self: true });
+});
+
+op('GET', 'stripe/show_customer', ({ store, query, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, query.user_id)) return FORBIDDEN;
+  return structuredClone(customerOf(store, user)?.sources ?? []);
+});
+
+// ---- plans ----
+
+function subscriptionOf(store, user) {
+  return (store.planSubscriptions ?? []).find((s) => s.id === user.plan_subscription_id && s.user_id === user.id) ?? null;
+}
+
+op('GET', 'users/:id/plan_subscription', ({ store, params, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, params.id)) return FORBIDDEN;
+  const subscription = subscriptionOf(store, user);
+  return subscription ? { current_period_end: subscription.current_period_end, cancel_at_period_end: subscription.cancel_at_period_end } : { errors: ['No plan subscription.'] };
+});
+
+op('POST', 'stripe/plan_subscription', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, body.user_id)) return FORBIDDEN;
+  if (!(body.plan in PLAN_PRICES)) return { errors: ['Unknown plan.'] };
+  if ((user.plan ?? 'Basic') !== 'Basic') return { errors: ['You already have a plan subscription.'] };
+  const source = sourceOf(store, user, body.source);
+  if (!source || source.object !== 'card') return { errors: ['Please choose one of your cards.'] };
+  const paid = charge(store, user, source.id, PLAN_PRICES[body.plan], `${body.plan} plan`);
+  if (paid.errors) return paid;
+  const subscription = { id: `sub_${randomUUID().slice(0, 10)}`, user_id: user.id, plan: body.plan, source: source.id, current_period_end: Math.floor(Date.now() / 1000) + MONTH_SECONDS, cancel_at_period_end: false };
+  (store.planSubscriptions ??= []).push(subscription);
+  Object.assign(user, { plan: body.plan, plan_subscription_id: subscription.id, concierge_points: body.plan === 'Plus' ? PLUS_CREDITS : 0 });
+  return userRecord(store, user, { self: true });
+});
+
+op('POST', 'stripe/upgrade_plan_subscription', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, body.user_id)) return FORBIDDEN;
+  const subscription = subscriptionOf(store, user);
+  if (user.plan !== 'Plus' || body.plan !== 'Gold' || !subscription) return { errors: ['Only a Plus plan can be upgraded to Gold.'] };
+  subscription.plan = 'Gold';
+  subscription.cancel_at_period_end = false;
+  user.plan = 'Gold';
+  return userRecord(store, user, { self: true });
+});
+
+for (const [path, cancel] of [['stripe/cancel_plan_subscription', true], ['stripe/reactivate_plan_subscription', false]]) {
+  op('POST', path, ({ store, body, user }) => {
+    if (!user) return NOT_SIGNED_IN;
+    if (!own(user, body.user_id ?? user.id)) return FORBIDDEN;
+    const subscription = subscriptionOf(store, user);
+    if (!subscription) return { errors: ['You have no plan subscription.'] };
+    if (subscription.cancel_at_period_end === cancel) return { errors: [cancel ? 'Your subscription is already canceled.' : 'Your subscription is active.'] };
+    subscription.cancel_at_period_end = cancel;
+    return { success: true };
+  });
+}
+
+// ---- concierge ----
+
+const CONCIERGE_FIELDS = ['type', 'date', 'time', 'details', 'cell_phone'];
+
+function conciergeRefusal(store, user, body) {
+  if (!own(user, body.user_id)) return FORBIDDEN;
+  if (CONCIERGE_FIELDS.some((key) => !String(body[key] ?? '').trim())) return { errors: ['Please fill out your concierge request form completely'] };
+  if (body.apartment_id !== undefined && body.apartment_id !== null && !unitsOf(store, user).some((a) => a.id === Number(body.apartment_id))) return { errors: ['Unknown unit.'] };
+  return null;
+}
+
+function fileConcierge(store, user, body, paidWith) {
+  const record = { id: (store.conciergeRequests ?? []).length + 1, user_id: user.id, ...Object.fromEntries(CONCIERGE_FIELDS.map((k) => [k, body[k]])), apartment_id: body.apartment_id ?? null, paid_with: paidWith, created_at: new Date().toISOString() };
+  (store.conciergeRequests ??= []).push(record);
+  return record;
+}
+
+op('POST', 'concierge/submit', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  const refused = conciergeRefusal(store, user, body);
+  if (refused) return refused;
+  // the plan decides: Gold is free, Plus spends a credit, anyone else must pay
+  if (user.plan === 'Gold') return { request: fileConcierge(store, user, body, 'Gold') };
+  if (user.plan === 'Plus' && Number(user.concierge_points) > 0) {
+    user.concierge_points = Number(user.concierge_points) - 1;
+    return { request: fileConcierge(store, user, body, 'credit') };
+  }
+  return { errors: ['You do not have enough concierge credits.'] };
+});
+
+op('POST', 'stripe/charge_concierge', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  const refused = conciergeRefusal(store, user, body);
+  if (refused) return refused;
+  const paid = charge(store, user, String(body.source ?? ''), CONCIERGE_PRICE, 'Concierge request');
+  if (paid.errors) return paid;
+  return { request: fileConcierge(store, user, body, paid.charge.id) };
+});
+
+export { findUser };
