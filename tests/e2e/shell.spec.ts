@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { appSql, backendLog, installFakes, resetBackend, seedBackend } from './support';
+import type { Page } from '@playwright/test';
+import { appSql, backendLog, installFakes, resetBackend, seedBackend, expect, test } from './support';
 
 const PASSWORD = 'tolvo123';
 
