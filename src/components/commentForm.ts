@@ -1,6 +1,7 @@
 // The comment form under a request, an announcement or a logbook entry.
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
+import { withLoading } from '@/platform/ui';
 import type { CommentData, ReplyParentKey } from '@/services/requestRecords';
 import { COMMENT_PHOTO_LIMIT, addPhoto, pickPhoto, removePhoto } from './photos';
 
@@ -92,36 +93,32 @@ export class CommentForm {
     }
     // The poster is whoever is signed in now.
     const body: CommentData = { ...this.commentData, user_id: user.id, [this.parentKey]: this.parentId, photos: [...this.commentData.photos] };
-    await this.ctx.ui.showLoading();
-    let overlay = true;
-    const hide = async () => {
-      if (!overlay) return;
-      overlay = false;
-      await this.ctx.ui.hideLoading();
-    };
+    let refusal: string | undefined;
     try {
-      const created = createdRecord(await this.ctx.services.comments.createComment(body));
-      if (created.refusal !== undefined) {
-        // Refused: the text and photo stay so the user can change them.
-        await hide();
-        await this.ctx.ui.alert(REFUSED_TITLE, created.refusal);
-        return false;
-      }
-      this.commentData.detail = '';
-      this.commentData.photos = [];
-      if (track) this.ctx.analytics.track(this.options.event, { Detail: created.record.detail, ID: created.record.id });
-      try {
-        await this.options.reload();
-      } catch (error) {
-        console.warn('thread reload failed', error); // the comment is posted; the next load shows it
-      }
-      return true;
+      const posted = await withLoading(this.ctx.ui, async () => {
+        const created = createdRecord(await this.ctx.services.comments.createComment(body));
+        if (created.refusal !== undefined) {
+          // Refused: the text and photo stay so the user can change them.
+          refusal = created.refusal;
+          return false;
+        }
+        this.commentData.detail = '';
+        this.commentData.photos = [];
+        if (track) this.ctx.analytics.track(this.options.event, { Detail: created.record.detail, ID: created.record.id });
+        try {
+          await this.options.reload();
+        } catch (error) {
+          console.warn('thread reload failed', error); // the comment is posted; the next load shows it
+        }
+        return true;
+      });
+      if (refusal !== undefined) await this.ctx.ui.alert(REFUSED_TITLE, refusal);
+      return posted;
     } catch (error) {
       console.warn('comment not sent', error); // the text and photo stay for another try
       return false;
     } finally {
       this.commenting = false;
-      await hide();
     }
   }
 }

@@ -39,16 +39,20 @@ describe('thread helpers', () => {
 });
 
 describe('photo viewer opener', () => {
-  it('opens a new viewer each time at the given photo and closes it from inside', async () => {
+  it('opens a new viewer each time at the given photo and closes it from inside; a second tap while one is up opens none', async () => {
     const ctx = makeContext();
     const photos = [{ photo: 'a' }, { photo: 'b' }, { photo: 'c' }, { photo: 'd' }];
     await openPhotoViewer(ctx, photos, 2);
-    await openPhotoViewer(ctx, photos, 0);
-    const [first, second] = ctx.ui.openModals;
-    expect(first).not.toBe(second);
+    await openPhotoViewer(ctx, photos, 3);
+    expect(ctx.ui.openModals).toHaveLength(1);
+    const [first] = ctx.ui.openModals;
     expect(first.props).toMatchObject({ photos, index: 2 });
     (first.props.close as () => void)();
     expect(first.isOpen).toBe(false);
+    await openPhotoViewer(ctx, photos, 0);
+    const second = ctx.ui.openModals[1];
+    expect(second).not.toBe(first);
+    expect(second.props).toMatchObject({ index: 0 });
     expect(second.isOpen).toBe(true);
   });
 });

@@ -45,6 +45,21 @@ export interface ModalHandle<R = unknown> {
   close(result?: R): Promise<void>;
 }
 
+/** One showing of the loading overlay; the overlay stays while any handle is open. */
+export interface LoadingHandle {
+  /** Ends this showing only (a second call does nothing); never rejects. */
+  hide(): Promise<void>;
+}
+
+/**
+ * Rules every adapter keeps, so screens need not:
+ * - alerts, confirms, popups, notices and action sheets are drawn above the loading overlay and can be
+ *   tapped (the loading overlay steps aside while one is up);
+ * - a confirm is answered only by its buttons (no backdrop tap, Escape or back button);
+ * - a modal of a component that is already up is not opened again: the second call gets a handle that is
+ *   closed at once with no result;
+ * - line breaks in texts are shown.
+ */
 export interface Ui {
   /** Texts are always shown as plain text, never as HTML. */
   alert(title: string, text?: string, buttonText?: string): Promise<void>;
@@ -56,17 +71,23 @@ export interface Ui {
   notice(title: string, text: string | undefined, ms: number): Promise<void>;
   /** Index of the tapped button, or null for cancel. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** Shows the loading overlay for one piece of work; screens use `withLoading` instead. */
+  loading(): LoadingHandle;
+  /** Older pair kept for callers outside screens: hides the latest showing opened by showLoading. */
   showLoading(): Promise<void>;
   hideLoading(): Promise<void>;
   modal<R = unknown>(component: unknown, props?: Record<string, unknown>, options?: { backdropDismiss?: boolean }): Promise<ModalHandle<R>>;
 }
 
-/** Runs `work` behind the loading overlay; the overlay never outlives it, whatever happens. */
+/**
+ * Runs `work` behind the loading overlay; the overlay never outlives it, whatever happens. The work
+ * starts at once (it does not wait for the overlay to be drawn), and ends only its own showing.
+ */
 export async function withLoading<T>(ui: Ui, work: () => Promise<T>): Promise<T> {
-  await ui.showLoading();
+  const loading = ui.loading();
   try {
     return await work();
   } finally {
-    await ui.hideLoading();
+    void loading.hide();
   }
 }

@@ -208,13 +208,6 @@ describe('posting', () => {
     expect(ctx.ui.loadingShown).toBe(false);
     expect(ctrl.newRequestData.detail).toBe('Leak under the sink');
   });
-
-  it('leaving the screen hides the overlay', () => {
-    const { ctx, ctrl } = screen(manager);
-    void ctx.ui.showLoading();
-    ctrl.leave();
-    expect(ctx.ui.loadingShown).toBe(false);
-  });
 });
 
 describe('who the request is for', () => {

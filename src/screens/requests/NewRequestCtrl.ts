@@ -4,7 +4,7 @@ import { HttpError } from '@/app/http';
 import type { Apartment } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
-import type { ModalHandle } from '@/platform/ui';
+import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { MaintenanceRequest, NewRequestData } from '@/services/Requests';
 
 export const ISSUE_TYPES = [
@@ -170,10 +170,6 @@ export class NewRequestCtrl {
     } catch (error) {
       console.warn('managers did not load', error);
     }
-  }
-
-  leave(): void {
-    void this.ctx.ui.hideLoading();
   }
 
   destroy(): void {
@@ -351,9 +347,8 @@ export class NewRequestCtrl {
 
   private async post(): Promise<void> {
     const { ui, services, session, analytics, nav } = this.ctx;
-    await ui.showLoading();
     let refusal: string | null = null;
-    try {
+    await withLoading(ui, async () => {
       // Author, unit and building as they are now, not as they were when the form was opened.
       const poster = session.currentUser;
       if (!poster) return;
@@ -380,11 +375,9 @@ export class NewRequestCtrl {
       });
       this.resetForm();
       await nav.go('app.maintenancerequest');
-    } finally {
-      await ui.hideLoading();
-      // The form stays as filled in; the user can correct it and try again.
-      if (refusal) await ui.alert(NOT_SENT_TITLE, refusal);
-    }
+    });
+    // The form stays as filled in; the user can correct it and try again.
+    if (refusal) await ui.alert(NOT_SENT_TITLE, refusal);
   }
 
   /** After a posted request the kept screen starts the next one empty. */

@@ -6,7 +6,7 @@ import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
-import type { ModalHandle } from '@/platform/ui';
+import { withLoading, type ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
 import { newStars, selectStars, starCount, type Star } from './stars';
 import { PRIORITY_NAMES, fullName, isRequestRecord, reopenedTime, requestView, type RequestView } from './requestDisplay';
@@ -177,10 +177,9 @@ export class RequestCtrl {
   async getRequest(): Promise<void> {
     const { ui, services } = this.ctx;
     this.loading = true;
-    await ui.showLoading();
     let refusal: string | null = null;
     try {
-      const reply = await services.requests.getRequest(this.requestId);
+      const reply = await withLoading(ui, () => services.requests.getRequest(this.requestId));
       if (isRequestRecord(reply)) {
         this.followRequestBuilding(reply.building_id ?? reply.apartment?.building_id);
         this.store(reply);
@@ -190,7 +189,6 @@ export class RequestCtrl {
       console.warn('request not loaded', error);
     } finally {
       this.loading = false;
-      await ui.hideLoading();
     }
     if (refusal) await ui.alert(TITLE, refusal);
   }
@@ -359,11 +357,10 @@ export class RequestCtrl {
   ): Promise<boolean> {
     const { ui, services } = this.ctx;
     this.loading = true;
-    await ui.showLoading();
     let alert: [string, string] | null = null;
     let saved = false;
     try {
-      const reply = await services.requests.updateRequest(this.requestId, body);
+      const reply = await withLoading(ui, () => services.requests.updateRequest(this.requestId, body));
       if (smsErrorText(reply) !== null) {
         // Assigned, but the notice did not go out; the shown request stays as it is.
         alert = [SMS_ERROR_TITLE, smsText()];
@@ -379,7 +376,6 @@ export class RequestCtrl {
       console.warn('assignment not saved', error);
     } finally {
       this.loading = false;
-      await ui.hideLoading();
     }
     if (alert) await ui.alert(alert[0], alert[1]);
     return saved;
