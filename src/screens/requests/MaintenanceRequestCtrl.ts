@@ -4,6 +4,7 @@ import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
 import { REFUSED_TITLE } from '@/components/commentForm';
+import { Loads } from '@/app/guards';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
 import { UPDATE_REFUSED_TITLE } from './RequestCtrl';
@@ -61,7 +62,8 @@ export class MaintenanceRequestCtrl {
   /** the route the last arrival here came from */
   arrivedFrom: string | undefined = undefined;
   stopWatching: (() => void) | null = null;
-  loadSeq = 0;
+  /** only the newest load is shown; leaving drops the one under way */
+  readonly loads = new Loads();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -95,7 +97,14 @@ export class MaintenanceRequestCtrl {
     await this.getRequests();
   }
 
+  /** A reload that ends after the user left shows nothing and opens no prompt over the next screen. */
+  leave(): void {
+    this.loads.cancel();
+    this.loading = false;
+  }
+
   destroy(): void {
+    this.loads.cancel();
     this.stopWatching?.();
     this.stopWatching = null;
     void this.ratingModal?.close();
@@ -113,7 +122,7 @@ export class MaintenanceRequestCtrl {
     const user = this.ctx.session.currentUser;
     if (!user) return;
     const dataId = user.is_manager ? user.buildings?.[0]?.id : user.apartments?.[0]?.id;
-    const seq = ++this.loadSeq;
+    const live = this.loads.begin();
     let reply: unknown = [];
     if (dataId !== undefined && dataId !== null) {
       this.loading = true;
@@ -123,11 +132,11 @@ export class MaintenanceRequestCtrl {
         console.warn('requests did not load', error);
         return;
       } finally {
-        if (seq === this.loadSeq) this.loading = false;
+        if (live()) this.loading = false;
       }
     }
     // Only the newest load is shown; a list that is no list leaves the shown one as it was.
-    if (seq !== this.loadSeq || !Array.isArray(reply)) return;
+    if (!live() || !Array.isArray(reply)) return;
     const sorted = [...(reply as MaintenanceRequest[])].sort((a, b) => createdMillis(b) - createdMillis(a));
     this.requests = sorted.map((request) => ({ ...request, created_at: Dates.getRelativeTime(request.created_at) }));
     this.requestsLoaded = true;
@@ -174,9 +183,11 @@ export class MaintenanceRequestCtrl {
 
   /** The rating popup; true once the request has been archived with the chosen rating. */
   async showRating(request: ListedRequest): Promise<boolean> {
-    this.ratingModal = await this.ctx.ui.modal<'submit'>(this.layouts.request_ratings, { ctrl: this, title: RATING_TITLE }, { backdropDismiss: false });
-    const answer = await this.ratingModal.closed;
-    this.ratingModal = null;
+    if (this.ratingModal) return false;
+    const modal = await this.ctx.ui.modal<'submit'>(this.layouts.request_ratings, { ctrl: this, title: RATING_TITLE }, { backdropDismiss: false });
+    this.ratingModal = modal;
+    const answer = await modal.closed;
+    if (this.ratingModal === modal) this.ratingModal = null;
     if (answer !== 'submit') return false;
     const user = this.ctx.session.currentUser;
     if (!user) return false;
@@ -215,9 +226,8 @@ export class MaintenanceRequestCtrl {
     return true;
   }
 
-  /** After an archive: reload (which may prompt for the next one), the event, then the comment left in the box. */
+  /** After an archive: the event, the comment left in the box, then the reload (which may prompt for the next one). */
   private async afterArchive(request: ListedRequest): Promise<void> {
-    const reload = this.getRequests();
     this.ctx.analytics.track('Request Closed', { ID: request.id });
     const detail = this.ratingComment;
     if (detail.trim()) {
@@ -231,7 +241,8 @@ export class MaintenanceRequestCtrl {
         this.ratingComment = '';
       }
     }
-    await reload;
+    // After the comment, so the list counts it.
+    await this.getRequests();
   }
 
   get rating(): number {
