@@ -25,8 +25,6 @@ export class LoginCtrl {
   loginData: LoginData = { email: '', password: '' };
   loginError = '';
   loginChecking = true;
-  /** the app is blocked by the update popup */
-  blocked = false;
   readonly forgot: ForgotPassword;
   /** "LOGIN" and "Login with Facebook" */
   readonly busy = new Busy();
@@ -82,7 +80,6 @@ export class LoginCtrl {
     if (!platform.appVersion) return false;
     const installed = await platform.appVersion.getVersionNumber();
     if (!latest || !isOlderVersion(installed, latest)) return false;
-    this.blocked = true;
     await ui.blockingPopup(
       'New App Version Available',
       `A new version of Tolvo is available in the app store. Click below to update to version ${latest} now.`,

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
+import { Busy } from '@/app/guards';
 import { HttpError } from '@/app/http';
 import type { Apartment } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
@@ -112,7 +113,8 @@ export class NewRequestCtrl {
   hasManagers: boolean | undefined = undefined;
   issueInput = false;
   unitInput = false;
-  posting = false;
+  /** "Create Request": a second tap while it runs sends nothing */
+  readonly busy = new Busy();
   managementEmailError = '';
   units: Apartment[] = [];
   /** The picker modal's layout, handed in by the screen's layout. */
@@ -326,8 +328,15 @@ export class NewRequestCtrl {
   }
 
   /** "Create Request". */
+  get posting(): boolean {
+    return this.busy.active;
+  }
+
   async createRequest(): Promise<void> {
-    if (this.posting) return;
+    await this.busy.run(() => this.confirmAndPost());
+  }
+
+  private async confirmAndPost(): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user) return;
     if (!user.is_manager && this.hasManagers !== true && !(await this.askManagementEmail())) return;
@@ -336,13 +345,8 @@ export class NewRequestCtrl {
       await this.ctx.ui.alert(MISSING_TITLE, missing);
       return;
     }
-    this.posting = true;
-    try {
-      const confirmed = await this.ctx.ui.confirm('Create Request', 'Are you sure you want to create this request?', { okText: 'Confirm', cancelText: 'Cancel' });
-      if (confirmed) await this.post();
-    } finally {
-      this.posting = false;
-    }
+    const confirmed = await this.ctx.ui.confirm('Create Request', 'Are you sure you want to create this request?', { okText: 'Confirm', cancelText: 'Cancel' });
+    if (confirmed) await this.post();
   }
 
   private async post(): Promise<void> {
