@@ -135,20 +135,14 @@ describe('current and past requests', () => {
 
   it('coming back from the new-request form shows the current view; other arrivals keep the view', async () => {
     const { ctx, ctrl } = screen(manager, [request()]);
-    const hooks: ((to: { name: string }, from: { name: string }) => void)[] = [];
-    vi.spyOn(ctx.nav.router, 'afterEach').mockImplementation((hook) => {
-      hooks.push(hook as never);
-      return () => {};
-    });
     await ctrl.enter();
     ctrl.togglePast();
-    hooks[0]({ name: 'app.maintenancerequest' }, { name: 'app.request' });
+    ctx.nav.previousName = 'app.request';
     await ctrl.enter();
     expect(ctrl.pastRequest).toBe(true);
-    hooks[0]({ name: 'app.maintenancerequest' }, { name: 'app.newrequest' });
+    ctx.nav.previousName = 'app.newrequest';
     await ctrl.enter();
     expect(ctrl.pastRequest).toBe(false);
-    expect(hooks).toHaveLength(1);
   });
 });
 

@@ -59,9 +59,6 @@ export class MaintenanceRequestCtrl {
   ratingModal: ModalHandle<'submit'> | null = null;
   /** a completed-request prompt is open; a reload meanwhile opens no second one */
   prompting = false;
-  /** the route the last arrival here came from */
-  arrivedFrom: string | undefined = undefined;
-  stopWatching: (() => void) | null = null;
   /** only the newest load is shown; leaving drops the one under way */
   readonly loads = new Loads();
 
@@ -92,8 +89,7 @@ export class MaintenanceRequestCtrl {
   }
 
   async enter(): Promise<void> {
-    this.watchArrivals();
-    if (this.arrivedFrom === 'app.newrequest') this.pastRequest = false;
+    if (this.ctx.nav.previousName === 'app.newrequest') this.pastRequest = false;
     await this.getRequests();
   }
 
@@ -105,17 +101,7 @@ export class MaintenanceRequestCtrl {
 
   destroy(): void {
     this.loads.cancel();
-    this.stopWatching?.();
-    this.stopWatching = null;
     void this.ratingModal?.close();
-  }
-
-  /** Remembers where each arrival on this screen came from (the router reports it before the screen shows). */
-  private watchArrivals(): void {
-    if (this.stopWatching) return;
-    this.stopWatching = this.ctx.nav.router.afterEach((to, from) => {
-      if (to.name === 'app.maintenancerequest') this.arrivedFrom = from.name?.toString();
-    });
   }
 
   async getRequests(): Promise<void> {
