@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick } from 'vue';
+import { ROUTES } from '@/app/routes';
 import type { User } from '@/app/records';
 import { CONTEXT } from '@/app/screen';
 import type { Reply } from '@/services/requestRecords';
@@ -29,11 +30,18 @@ describe('thread helpers', () => {
     expect(authorLine(thread[0])).toBe('By Bo Ray - 3 hours ago');
   });
 
-  it('a tap on another commenter opens the contact card; on oneself nothing', async () => {
+  it('a tap on another commenter opens the contact card once that screen is there; on oneself nothing', async () => {
     const ctx = makeContext();
     ctx.session.currentUser = ann;
-    await goToContact(ctx, ann);
     await goToContact(ctx, bo);
+    expect(ctx.navigations).toEqual([]); // no contact card screen yet: nothing opens
+    ROUTES.push({ name: 'app.contact', path: '/app/contact/:userId', kept: false, shell: true, component: async () => ({}) });
+    try {
+      await goToContact(ctx, ann);
+      await goToContact(ctx, bo);
+    } finally {
+      ROUTES.splice(ROUTES.findIndex((r) => r.name === 'app.contact'), 1);
+    }
     expect(ctx.navigations).toEqual([{ name: 'app.contact', params: { userId: 2 }, options: {} }]);
   });
 });

@@ -2,6 +2,7 @@
 import type { AppContext } from '@/app/context';
 import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
+import { isRegistered } from '@/app/routes';
 import type { Reply } from '@/services/requestRecords';
 
 /** A reply's time as the thread shows it: relative to now, or the text as stored when it already is one. */
@@ -25,8 +26,13 @@ export function authorLine(reply: Reply): string {
 }
 
 /** Opens the commenter's contact card; one's own portrait does nothing. */
+/** Whether the contact card screen is there to open. */
+export function canOpenContact(): boolean {
+  return isRegistered('app.contact');
+}
+
 export async function goToContact(ctx: Pick<AppContext, 'nav' | 'session'>, user: Pick<User, 'id'> | null | undefined): Promise<void> {
   if (!user || user.id === undefined || user.id === null) return;
-  if (user.id === ctx.session.currentUser?.id) return;
+  if (user.id === ctx.session.currentUser?.id || !canOpenContact()) return;
   await ctx.nav.go('app.contact', { userId: user.id });
 }

@@ -1,5 +1,5 @@
 import { openBrowserDb } from './db';
-import type { Platform } from './plugins';
+import { isWebAddress, type Platform } from './plugins';
 import { webCamera } from './webCamera';
 
 /** A desktop browser: no phone plug-ins. */
@@ -11,7 +11,13 @@ export function createWebPlatform(): Platform {
     ready: () => ready,
     browser: {
       async open(url) {
-        window.open(url, '_blank', 'noopener');
+        try {
+          // Only web pages open in a tab; mailto:, tel: and the like go to the system's handler.
+          if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
+          else window.location.assign(url);
+        } catch (error) {
+          console.warn('link not opened', error);
+        }
       },
     },
     clipboard: {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
+import { ROUTES } from '@/app/routes';
 import type { FakeModal } from '@/platform/fakeUi';
 import type { MaintenanceRequest } from '@/services/Requests';
 import { makeContext, type TestContext } from '@/test/context';
@@ -515,9 +516,16 @@ describe('small actions', () => {
     await settle();
     expect(ctx.ui.of('actionSheet')).toEqual([{ kind: 'actionSheet', title: 'Leak under the sink', buttons: ['Copy'] }]);
     expect(ctx.platform.calls.filter((c) => c.plugin === 'clipboard')).toEqual([{ plugin: 'clipboard', method: 'copy', args: ['Leak under the sink'] }]);
-    ctrl.goToContact(ctrl.request?.user);
-    ctrl.goToContact(max);
-    await settle();
+    expect(ctrl.opensContact).toBe(false); // no contact card screen yet
+    ROUTES.push({ name: 'app.contact', path: '/app/contact/:userId', kept: false, shell: true, component: async () => ({}) });
+    try {
+      expect(ctrl.opensContact).toBe(true);
+      ctrl.goToContact(ctrl.request?.user);
+      ctrl.goToContact(max);
+      await settle();
+    } finally {
+      ROUTES.splice(ROUTES.findIndex((r) => r.name === 'app.contact'), 1);
+    }
     expect(ctx.navigations).toEqual([{ name: 'app.contact', params: { userId: 1 }, options: {} }]);
   });
 

@@ -5,7 +5,7 @@ import { refusalOf, smsErrorText } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm } from '@/components/commentForm';
-import { goToContact, relativeReplies } from '@/components/commentThread';
+import { canOpenContact, goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
@@ -118,6 +118,10 @@ export class RequestCtrl {
   }
   get isClosed(): boolean {
     return this.request?.status === 'Closed';
+  }
+  /** The author's line opens the contact card: another user's, once that screen is there. */
+  get opensContact(): boolean {
+    return !this.isOwnRequest && canOpenContact();
   }
   get isOwnRequest(): boolean {
     return !!this.request?.user && this.request.user.id === this.user?.id;
