@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from './analytics';
-import { createMixpanel, loadMixpanel, loggedInPayload, type MixpanelClient } from './mixpanel';
+import { FIRST_EVENT_DELAY_MS, createMixpanel, loadMixpanel, loggedInPayload, type MixpanelClient } from './mixpanel';
 import type { Building, User } from './records';
 
 const tower: Building = { id: 11, address: '1 Main St', zipcode: '10001', mgmt_company: 'Acme Mgmt', mgmt_name: 'Ann Acme' };
@@ -132,6 +132,33 @@ describe('createMixpanel', () => {
       ['track', 'After'],
     ]);
     expect(loads).toBe(1);
+  });
+
+  it('a sign-in event does not load the client at once (it waits out the screen the tap opens)', async () => {
+    vi.useFakeTimers();
+    try {
+      let loads = 0;
+      const analytics = createMixpanel('tok', { schedule: () => {}, load: async () => (loads++, recordingClient().client) });
+      analytics.loggedIn(base);
+      await vi.advanceTimersByTimeAsync(FIRST_EVENT_DELAY_MS - 1);
+      expect(loads).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loads).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('without a token (development) never loads the client nor sends anything', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let loads = 0;
+    const analytics = createMixpanel('', { schedule: (start) => start(), load: async () => (loads++, recordingClient().client) });
+    analytics.track('Opened Home');
+    analytics.loggedIn(base);
+    await flush();
+    expect(loads).toBe(0);
+    expect(debug).toHaveBeenCalledTimes(2);
+    debug.mockRestore();
   });
 
   it('drops calls quietly when the client cannot load', async () => {

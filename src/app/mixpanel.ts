@@ -67,6 +67,8 @@ export async function loadMixpanel(): Promise<MixpanelClient> {
  * screen; the first event starts it at once. Either way it is started before anything is sent.
  */
 export const START_DELAY_MS = 8000;
+/** How long after the first event the client starts loading, when the page's own start has not come yet. */
+export const FIRST_EVENT_DELAY_MS = 1500;
 function afterPageSettles(start: () => void): void {
   if (typeof window === 'undefined') {
     setTimeout(start, 0);
@@ -83,8 +85,12 @@ export interface MixpanelOptions {
   schedule?: (start: () => void) => void;
 }
 
-/** Calls made before the client has loaded wait in order and go once it is ready; if it never loads they are dropped. */
+/**
+ * Calls made before the client has loaded wait in order and go once it is ready; if it never loads they are dropped.
+ * Without a token (development builds) nothing is sent to the provider: events stay on the console.
+ */
 export function createMixpanel(token: string, options: MixpanelOptions = {}): Analytics {
+  if (!token) return localAnalytics();
   const { load = loadMixpanel, schedule = afterPageSettles } = options;
   let client: MixpanelClient | null = null;
   let waiting: ((client: MixpanelClient) => void)[] | null = [];
@@ -116,7 +122,8 @@ export function createMixpanel(token: string, options: MixpanelOptions = {}): An
     if (client) safely(call, client);
     else {
       waiting?.push(call);
-      start();
+      // Not at once: the first event comes with a tap (sign-in), and the client must not slow its screen.
+      setTimeout(start, FIRST_EVENT_DELAY_MS);
     }
   };
   schedule(start);
@@ -134,6 +141,18 @@ export function createMixpanel(token: string, options: MixpanelOptions = {}): An
       // Copied now: a queued call sends what the screen meant at the time.
       const sent = properties === undefined ? undefined : { ...properties };
       send((mixpanel) => (sent === undefined ? mixpanel.track(event) : mixpanel.track(event, sent)));
+    },
+  };
+}
+
+/** Keeps events in the app: printed on the console for the developer, never sent. */
+function localAnalytics(): Analytics {
+  return {
+    loggedIn(user: User) {
+      console.debug('[analytics kept local] Logged In', loggedInPayload(user).event);
+    },
+    track(event: string, properties?: Properties) {
+      console.debug('[analytics kept local]', event, properties ?? {});
     },
   };
 }
