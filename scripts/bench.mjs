@@ -167,15 +167,23 @@ async function roads(origin) {
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
   const signIn = [];
   const tile = [];
+  const roadFiles = [];
   try {
     for (let i = 0; i < roadRuns; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(origin + FIRST_SCREEN, { waitUntil: 'networkidle' });
+      // What the sign-in road fetches (first run): code and WebAssembly files, in order.
+      const onResponse = (response) => {
+        const url = new URL(response.url());
+        if (url.origin === origin && /\.(js|css|wasm)$/.test(url.pathname)) roadFiles.push(url.pathname);
+      };
+      if (i === 0) page.on('response', onResponse);
       await page.getByLabel('Email').fill(ROAD_ACCOUNT.email);
       await page.getByLabel('Password').fill(ROAD_ACCOUNT.password);
       const login = page.getByRole('button', { name: 'LOGIN' });
       signIn.push(await tapUntil(page, login, 'ul[aria-label="Home"] button'));
+      page.off('response', onResponse);
       await page.waitForLoadState('networkidle');
       const requests = page.getByRole('button', { name: 'Maintenance Requests' });
       tile.push(await tapUntil(page, requests, 'ion-list.requests ion-item, .ion-page:not(.ion-page-hidden) p.empty'));
@@ -184,7 +192,7 @@ async function roads(origin) {
   } finally {
     await browser.close();
   }
-  return { signIn: median(signIn), tile: median(tile) };
+  return { signIn: median(signIn), tile: median(tile), files: roadFiles };
 }
 
 /** Milliseconds from a tap on `control` to the first frame in which `selector` is visible. */
@@ -303,6 +311,7 @@ try {
       ]),
   );
   if (listFiles) {
+    console.log('\nfetched from the "LOGIN" tap to the home tiles\n' + road.files.map((f) => '  ' + f).join('\n'));
     console.log('\nfirst screen files');
     console.log(
       table([

@@ -64,26 +64,27 @@ export async function routeUser(ctx: RoutingContext, user: User, variant: Routin
     return open(ctx, 'changepassword');
   }
 
-  const signedIn = async () => {
-    if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
-    // A token that cannot be stored only costs the next start its automatic sign-in.
-    if (rules.storesToken && user.auth_token) await ctx.tokens.storeAuthToken(user.auth_token).catch(() => {});
-  };
+  if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
+  const outcome = await open(ctx, firstRoute(ctx, user, rules));
+  // Stored once the first screen is up, so it never waits for the database (whose engine may still
+  // have to load); a token that cannot be stored only costs the next start its automatic sign-in.
+  if (!outcome.refused && rules.storesToken && user.auth_token) void ctx.tokens.storeAuthToken(user.auth_token).catch(() => {});
+  return outcome;
+}
 
+/** The first screen of a signed-in user (a manager's current building is picked on the way). */
+function firstRoute(ctx: RoutingContext, user: User, rules: VariantRules): string {
   if (user.is_manager) {
-    await signedIn();
-    if (rules.managementCheck && !user.management_id) return open(ctx, 'app.missingmanagement');
+    if (rules.managementCheck && !user.management_id) return 'app.missingmanagement';
     const buildings = user.buildings ?? [];
-    if (buildings.length === 0) return open(ctx, 'app.newbuilding');
+    if (buildings.length === 0) return 'app.newbuilding';
     const current: Building = (rules.firstActive && buildings.find((b) => b.active)) || buildings[0];
     user.buildings = [current];
     if (ctx.session.currentUser) ctx.session.currentUser.buildings = [current];
-    return open(ctx, 'app.managerhome');
+    return 'app.managerhome';
   }
-
-  await signedIn();
-  if (!user.apartments?.length) return open(ctx, 'app.newbuilding');
-  return open(ctx, rules.guestToHub && user.is_guest ? 'app.amenities' : 'app.home');
+  if (!user.apartments?.length) return 'app.newbuilding';
+  return rules.guestToHub && user.is_guest ? 'app.amenities' : 'app.home';
 }
 
 export const NOT_IN_APP_TITLE = 'Not Available Yet';
