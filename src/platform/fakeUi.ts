@@ -1,8 +1,8 @@
-import type { ActionSheetOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
+import type { ActionSheetOptions, ConfirmOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
 
 export type UiEvent =
   | { kind: 'alert'; title: string; text?: string }
-  | { kind: 'confirm'; title: string; text?: string; okText?: string; cancelText?: string }
+  | { kind: 'confirm'; title: string; text?: string; okText?: string; cancelText?: string; cancelDestructive?: boolean }
   | { kind: 'popup'; title: string; text?: string; buttons: string[] }
   | { kind: 'notice'; title: string; text?: string; ms: number }
   | { kind: 'blocking'; title: string; text: string; button: string; onTap: () => void }
@@ -49,7 +49,7 @@ export class FakeUi implements Ui {
   async alert(title: string, text?: string): Promise<void> {
     this.events.push({ kind: 'alert', title, text });
   }
-  async confirm(title: string, text?: string, options: { okText?: string; cancelText?: string } = {}): Promise<boolean> {
+  async confirm(title: string, text?: string, options: ConfirmOptions = {}): Promise<boolean> {
     this.events.push({ kind: 'confirm', title, text, ...options });
     return this.confirmAnswers.shift() ?? false;
   }

@@ -3,10 +3,12 @@ const alerts = () => import('./overlays/alert').then((m) => m.alertController);
 const loadings = () => import('./overlays/loading').then((m) => m.loadingController);
 const modals = () => import('./overlays/modal').then((m) => m.modalController);
 const sheets = () => import('./overlays/actionSheet').then((m) => m.actionSheetController);
-import type { ActionSheetOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
+import type { ActionSheetOptions, ConfirmOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
 
 /** Class of the overlays that speak to the user: theme.css keeps them above the loading overlay. */
 export const FRONT_OVERLAY = 'tolvo-front';
+/** Class of a destructive button: red on both platforms (theme.css). */
+export const DESTRUCTIVE_BUTTON = 'tolvo-destructive';
 
 /**
  * The ui adapter over Ionic's overlays, keeping the rules of `Ui` for every screen.
@@ -32,13 +34,13 @@ export class IonicUi implements Ui {
   }
 
   /** Answered only by its buttons: its cancel may do something, so a stray tap must not choose it. */
-  async confirm(title: string, text?: string, options: { okText?: string; cancelText?: string } = {}): Promise<boolean> {
+  async confirm(title: string, text?: string, options: ConfirmOptions = {}): Promise<boolean> {
     const result = await this.popup<boolean>({
       title,
       text,
       backdropDismiss: false,
       buttons: [
-        { text: options.cancelText ?? 'Cancel', value: false, role: 'cancel' },
+        { text: options.cancelText ?? 'Cancel', value: false, role: 'cancel', destructive: options.cancelDestructive },
         { text: options.okText ?? 'OK', value: true },
       ],
     });
@@ -63,6 +65,7 @@ export class IonicUi implements Ui {
         buttons: options.buttons.map((button) => ({
           text: button.text,
           role: button.role,
+          cssClass: button.destructive || button.role === 'destructive' ? DESTRUCTIVE_BUTTON : undefined,
           handler: (values?: Record<string, string>) => {
             // A second tap while the popup leaves answers nothing more.
             if (answered) return false;

@@ -5,15 +5,25 @@ export interface PopupButton<T = string> {
   value: T;
   /** 'cancel' also answers a tap outside or the back button */
   role?: 'cancel' | 'destructive';
+  /** drawn as destructive (red) whatever its role, e.g. a cancel that archives */
+  destructive?: boolean;
 }
 
 export interface PopupInput {
   name: string;
-  type?: 'text' | 'email' | 'tel' | 'number' | 'password';
+  /** 'textarea' is a multi-line box */
+  type?: 'text' | 'email' | 'tel' | 'number' | 'password' | 'textarea';
   placeholder?: string;
   value?: string;
   /** an input mask in maska's notation, e.g. "(###) ###-####" */
   mask?: string;
+}
+
+export interface ConfirmOptions {
+  okText?: string;
+  cancelText?: string;
+  /** the cancel button does something that cannot be undone (it is drawn red) */
+  cancelDestructive?: boolean;
 }
 
 export interface PopupOptions<T = string> {
@@ -63,7 +73,7 @@ export interface LoadingHandle {
 export interface Ui {
   /** Texts are always shown as plain text, never as HTML. */
   alert(title: string, text?: string, buttonText?: string): Promise<void>;
-  confirm(title: string, text?: string, options?: { okText?: string; cancelText?: string }): Promise<boolean>;
+  confirm(title: string, text?: string, options?: ConfirmOptions): Promise<boolean>;
   popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>>;
   /** A popup whose one button acts without closing it: it blocks the app for good. */
   blockingPopup(title: string, text: string, buttonText: string, onTap: () => void): Promise<void>;

@@ -238,7 +238,7 @@ describe('completed requests of a resident', () => {
     await ctrl.enter();
     await settle();
     expect(ctx.ui.of('confirm')).toEqual([
-      { kind: 'confirm', title: 'You have a completed request!', text: promptText('Roof', 'Drip'), okText: 'Reopen Request', cancelText: 'Archive Request' },
+      { kind: 'confirm', title: 'You have a completed request!', text: promptText('Roof', 'Drip'), okText: 'Reopen Request', cancelText: 'Archive Request', cancelDestructive: true },
     ]);
     const put = ctx.fake.sent[1];
     expect(put).toEqual({

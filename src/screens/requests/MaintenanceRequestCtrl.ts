@@ -8,18 +8,13 @@ import { Loads } from '@/app/guards';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
 import { UPDATE_REFUSED_TITLE } from './RequestCtrl';
+import { STATUS_COLORS } from './requestDisplay';
 import { RATING_TITLE, newStars, selectStars, starCount, type Star } from './stars';
 
 /** Statuses listed under "Past Requests"; a resident still sees completed requests as current. */
 const PAST_FOR_MANAGERS = ['Closed', 'Complete'];
 const PAST_FOR_RESIDENTS = ['Closed'];
 
-const STATUS_COLORS: Record<string, string> = {
-  Submitted: 'danger',
-  'Under Review': 'warning',
-  'In Progress': 'yellow',
-  Complete: 'success',
-};
 
 export { RATING_TITLE } from './stars';
 
@@ -150,7 +145,7 @@ export class MaintenanceRequestCtrl {
       const reopen = await this.ctx.ui.confirm(
         'You have a completed request!',
         `Type: ${request.request_type ?? ''}\nDetail: ${request.detail ?? ''}\n\nPlease archive this request if it is completed or reopen the request if there are still pending issues.`,
-        { okText: 'Reopen Request', cancelText: 'Archive Request' },
+        { okText: 'Reopen Request', cancelText: 'Archive Request', cancelDestructive: true },
       );
       if (reopen) await this.reopenRequest(request);
       else archived = await this.showRating(request);

@@ -7,6 +7,7 @@ import { NETWORK_TROUBLE } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { MaintenanceRequest, NewRequestData } from '@/services/Requests';
+import { PRIORITY_NAMES } from './requestDisplay';
 
 export const ISSUE_TYPES = [
   'Heat / AC',
@@ -28,7 +29,8 @@ export const ISSUE_TYPES = [
   'Sidewalk',
 ] as const;
 
-export const PRIORITY_LABELS: Record<number, string> = { 1: 'Low', 2: 'Medium', 3: 'High' };
+/** The priority names, from the one table the detail uses too. */
+export const PRIORITY_LABELS = PRIORITY_NAMES;
 export const PERMISSION_YES = 'Yes, you may enter anytime.';
 export const PERMISSION_NO = 'No, please contact me first.';
 

@@ -325,7 +325,7 @@ describe('status modal', () => {
     expect(ctx.ui.popupOptions[0]).toMatchObject({
       title: 'Request Result',
       text: 'What were the results of this request?',
-      inputs: [{ name: 'results', placeholder: 'Detail of request results', value: 'Checked the pipes' }],
+      inputs: [{ name: 'results', type: 'textarea', placeholder: 'Detail of request results', value: 'Checked the pipes' }],
       buttons: [{ text: 'Skip' }, { text: 'Submit' }],
     });
     expect(writes(ctx)).toEqual([{ method: 'PUT', path: 'requests/9', body: { results: 'Replaced the trap' } }]);

@@ -479,7 +479,7 @@ export class RequestCtrl {
     const answer = await this.ctx.ui.popup<'skip' | 'submit'>({
       title: RESULT_TITLE,
       text: RESULT_TEXT,
-      inputs: [{ name: 'results', placeholder: RESULT_PLACEHOLDER, value: this.requestResultsData }],
+      inputs: [{ name: 'results', type: 'textarea', placeholder: RESULT_PLACEHOLDER, value: this.requestResultsData }],
       buttons: [
         { text: 'Skip', value: 'skip', role: 'cancel' },
         { text: 'Submit', value: 'submit' },
