@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import ScreenOutlet from '@/components/ScreenOutlet.vue';
-import { Nav, createAppRouter } from './nav';
+import { Nav, buildRecords, createAppRouter } from './nav';
 import { ROUTES, type RouteDef } from './routes';
 import { CONTEXT, useScreen } from './screen';
 import type { AppContext } from './context';
@@ -137,7 +137,10 @@ describe('navigation layer', () => {
 });
 
 describe('the signed-in frame and the history depth', () => {
-  const setup = (signedIn: () => boolean) => new Nav(createAppRouter(createMemoryHistory()), signedIn);
+  // The app's own table with empty screens, so no real screen loads.
+  const stub = defineComponent({ render: () => h('p') });
+  const setup = (signedIn: () => boolean) =>
+    new Nav(createRouter({ history: createMemoryHistory(), routes: buildRecords(ROUTES.map((def) => ({ ...def, component: async () => stub }))) }), signedIn);
 
   it('an address inside the frame with nobody signed in opens sign-in, and that navigation counts no depth', async () => {
     let user = false;

@@ -287,6 +287,7 @@ describe('board member test', () => {
     ['others on the board', [{ id: 1, board_members: [5, 6] }], false],
     ['on the board of the second unit', [{ id: 1, board_members: [5] }, { id: 2, board_members: [1] }], true],
     ['an id given as text', [{ id: 1, board_members: ['1' as unknown as number] }], true],
+    ['board members that are no list', [{ id: 1, board_members: 'everyone' as unknown as number[] }, { id: 2, board_members: { 1: true } as unknown as number[] }], false],
   ])('%s', (_name, apartments, expected) => {
     const { shell } = setup({ id: 1, apartments });
     expect(shell.checkBoardMember()).toBe(expected);
