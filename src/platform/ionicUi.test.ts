@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Fake = { kind: string; options: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn>; close: (data?: unknown) => void; onDidDismiss: () => Promise<{ data?: unknown }> };
+type Fake = { kind: string; classList: DOMTokenList; options: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn>; close: (data?: unknown) => void; onDidDismiss: () => Promise<{ data?: unknown }> };
 const made: Fake[] = [];
 const controller = (kind: string) => ({
   create: vi.fn(async (options: Record<string, unknown>) => {
@@ -8,6 +8,7 @@ const controller = (kind: string) => ({
     const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
     const overlay: Fake = {
       kind,
+      classList: document.createElement('div').classList,
       options,
       present: vi.fn(async () => {}),
       dismiss: vi.fn(async (data?: unknown) => close(data)),
@@ -36,7 +37,7 @@ const settle = async () => {
 };
 const of = (kind: string) => made.filter((o) => o.kind === kind);
 /** loading overlays presented and not dismissed */
-const loadingUp = () => of('loading').filter((o) => o.present.mock.calls.length > 0 && o.dismiss.mock.calls.length === 0).length;
+const loadingUp = () => of('loading').filter((o) => o.present.mock.calls.length > 0 && o.dismiss.mock.calls.length === 0 && !o.classList.contains('overlay-hidden')).length;
 
 beforeEach(() => {
   made.length = 0;
@@ -94,7 +95,7 @@ describe('the loading overlay', () => {
 });
 
 describe('overlays that speak to the user', () => {
-  it('an alert shown over the loading overlay sends it away until the alert is answered', async () => {
+  it('an alert shown over the loading overlay sends it away (hidden, not dismissed) until the alert is answered', async () => {
     const ui = new IonicUi();
     const loading = ui.loading();
     await settle();
@@ -102,6 +103,7 @@ describe('overlays that speak to the user', () => {
     const answered = ui.alert('Alert!', 'Wrong password');
     await settle();
     expect(loadingUp()).toBe(0);
+    expect(of('loading')[0].dismiss).not.toHaveBeenCalled();
     const [alert] = of('alert');
     expect(alert.options).toMatchObject({ header: 'Alert!', cssClass: 'tolvo-front' });
     alert.close();

@@ -196,23 +196,29 @@ export class IonicUi implements Ui {
   }
 
   private async reconcileLoading(): Promise<void> {
-    const wanted = () => this.holders > 0 && this.front === 0;
-    if (wanted() && !this.loadingEl) {
+    const wanted = () => this.holders > 0;
+    const clear = () => this.front === 0;
+    if (wanted() && clear() && !this.loadingEl) {
       // Nothing can be drawn before the next frame: work that ends by then never builds the overlay nor loads its code.
       await nextFrame();
-      if (!wanted()) return;
+      if (!wanted() || !clear()) return;
       const controller = await loadings();
-      if (!wanted()) return;
+      if (!wanted() || !clear()) return;
       const el = await controller.create({ spinner: 'crescent' });
-      if (!wanted()) return void el.remove();
+      if (!wanted() || !clear()) return void el.remove();
       this.loadingEl = el;
       await el.present();
     }
-    if (!wanted() && this.loadingEl) {
-      const el = this.loadingEl;
+    const el = this.loadingEl;
+    if (!el) return;
+    if (!wanted()) {
       this.loadingEl = null;
       await el.dismiss();
+      return;
     }
+    // Stepped aside, not dismissed: Ionic skips hidden overlays when it traps focus, so the alert in front
+    // keeps its input's focus, and no dismissal moves the focus elsewhere.
+    el.classList.toggle('overlay-hidden', !clear());
   }
 }
 

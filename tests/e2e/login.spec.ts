@@ -93,7 +93,8 @@ test.describe('signing in without the form', () => {
     await page.goto('/');
     await signIn(page, 'resident@tolvo.test', PASSWORD);
     await expect(page).toHaveURL(/#\/app\/home$/);
-    expect(await storedTokens(page)).toEqual([{ token: 'session-resident' }]);
+    // stored once the first screen is up
+    await expect.poll(() => storedTokens(page)).toEqual([{ token: 'session-resident' }]);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/app\/home$/);
     expect(await formSeen(page)).toBe(false);

@@ -179,6 +179,8 @@ test('a resident without a cell phone is asked for one and Save waits for a whol
   const popup = page.getByRole('alertdialog');
   await expect(popup).toContainText('Update Phone Number');
   const field = popup.getByPlaceholder('Mobile Number');
+  // a tap once the popup has settled (it takes the focus to itself when its entrance ends)
+  await field.click();
   await field.pressSequentially('61755');
   await expect(field).toHaveValue('(617) 55');
   await popup.getByRole('button', { name: 'Save' }).click();

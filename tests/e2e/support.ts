@@ -54,6 +54,8 @@ export async function installFakes(page: Page, spec: FakePluginSpec): Promise<vo
 
 /** Runs SQL on the app's own local database (test builds only). */
 export async function appSql(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  // Right after a load the app may not have set its hooks yet.
+  await page.waitForFunction(() => '__TOLVO_DEBUG__' in window, undefined, { timeout: 5000 }).catch(() => {});
   return page.evaluate(
     async ([query, values]) => {
       const debug = (window as unknown as { __TOLVO_DEBUG__?: { db(): Promise<{ query(q: string, p: unknown[]): Promise<Record<string, unknown>[]>; run(q: string, p: unknown[]): Promise<void> }> } }).__TOLVO_DEBUG__;

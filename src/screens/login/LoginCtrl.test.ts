@@ -75,6 +75,21 @@ describe('start checks', () => {
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
   });
 
+  it.each([
+    ['no connection', (ctx: TestContext) => ctx.fake.offline('GET', 'latest_mobile_version')],
+    ['a server fault', (ctx: TestContext) => ctx.fake.on('GET', 'latest_mobile_version', null, 500)],
+  ])('a version request that fails (%s) counts as not older: the Facebook and token checks still run', async (_name, fail) => {
+    const { ctx, ctrl } = screen({ ...phone, facebook: { status: { userId: 'fb-9', accessToken: 'fbtok' } } });
+    fail(ctx);
+    ctx.fake.on('POST', 'auth/facebook', null);
+    await ctx.tokens.storeAuthToken('tok-1');
+    ctx.fake.on('GET', 'sessions?auth_token=tok-1', resident);
+    await ctrl.enter();
+    expect(ctx.fake.sent.map((r) => r.path)).toEqual(['latest_mobile_version', 'auth/facebook', 'sessions?auth_token=tok-1']);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
+    expect(ctx.ui.of('blocking')).toEqual([]);
+  });
+
   it('a valid stored token signs the user in without the form', async () => {
     const { ctx, ctrl } = screen(null);
     await ctx.tokens.storeAuthToken('tok-1');
