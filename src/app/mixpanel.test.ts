@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from './analytics';
-import { FIRST_EVENT_DELAY_MS, createMixpanel, loadMixpanel, loggedInPayload, type MixpanelClient } from './mixpanel';
+import { createMixpanel, loadMixpanel, loggedInPayload, type MixpanelClient } from './mixpanel';
 import type { Building, User } from './records';
 
 const tower: Building = { id: 11, address: '1 Main St', zipcode: '10001', mgmt_company: 'Acme Mgmt', mgmt_name: 'Ann Acme' };
@@ -100,7 +100,7 @@ function manualStart() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('createMixpanel', () => {
-  it('loads once, at the first call or the scheduled start, inits with the token, then sends queued and later calls in order', async () => {
+  it('loads once, at the scheduled start, inits with the token, then sends queued and later calls in order', async () => {
     const { client, calls } = recordingClient();
     const timing = manualStart();
     let loads = 0;
@@ -134,19 +134,17 @@ describe('createMixpanel', () => {
     expect(loads).toBe(1);
   });
 
-  it('a sign-in event does not load the client at once (it waits out the screen the tap opens)', async () => {
-    vi.useFakeTimers();
-    try {
-      let loads = 0;
-      const analytics = createMixpanel('tok', { schedule: () => {}, load: async () => (loads++, recordingClient().client) });
-      analytics.loggedIn(base);
-      await vi.advanceTimersByTimeAsync(FIRST_EVENT_DELAY_MS - 1);
-      expect(loads).toBe(0);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(loads).toBe(1);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('events do not load the client: they wait for the scheduled start', async () => {
+    const timing = manualStart();
+    let loads = 0;
+    const analytics = createMixpanel('tok', { schedule: timing.schedule, load: async () => (loads++, recordingClient().client) });
+    analytics.loggedIn(base);
+    analytics.track('Opened Home');
+    await flush();
+    expect(loads).toBe(0);
+    timing.start();
+    await flush();
+    expect(loads).toBe(1);
   });
 
   it('without a token (development) never loads the client nor sends anything', async () => {

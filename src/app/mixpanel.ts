@@ -64,11 +64,9 @@ export async function loadMixpanel(): Promise<MixpanelClient> {
 
 /**
  * Starts the client a while after the page has loaded, so its download never competes with the first
- * screen; the first event starts it at once. Either way it is started before anything is sent.
+ * screens; events before then wait for it.
  */
 export const START_DELAY_MS = 8000;
-/** How long after the first event the client starts loading, when the page's own start has not come yet. */
-export const FIRST_EVENT_DELAY_MS = 1500;
 function afterPageSettles(start: () => void): void {
   if (typeof window === 'undefined') {
     setTimeout(start, 0);
@@ -121,9 +119,9 @@ export function createMixpanel(token: string, options: MixpanelOptions = {}): An
   const send = (call: (client: MixpanelClient) => void) => {
     if (client) safely(call, client);
     else {
+      // Queued for the scheduled start: the first event comes with a tap (sign-in), and loading the
+      // client then would slow the screens the user opens next.
       waiting?.push(call);
-      // Not at once: the first event comes with a tap (sign-in), and the client must not slow its screen.
-      setTimeout(start, FIRST_EVENT_DELAY_MS);
     }
   };
   schedule(start);
