@@ -66,9 +66,17 @@ export async function routeUser(ctx: RoutingContext, user: User, variant: Routin
 
   if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
   const outcome = await open(ctx, firstRoute(ctx, user, rules));
-  // Stored once the first screen is up, so it never waits for the database (whose engine may still
-  // have to load); a token that cannot be stored only costs the next start its automatic sign-in.
-  if (!outcome.refused && rules.storesToken && user.auth_token) void ctx.tokens.storeAuthToken(user.auth_token).catch(() => {});
+  // Stored a moment after the first screen is up, when the browser is idle: neither that screen nor the
+  // user's next tap waits for the database (whose engine may still have to load and compile). A token that
+  // cannot be stored only costs the next start its automatic sign-in.
+  const token = user.auth_token;
+  if (!outcome.refused && rules.storesToken && token) {
+    afterFirstScreen.run(() => {
+      // Not for a session that has ended (or been replaced) meanwhile: a logout must leave no token behind.
+      if (ctx.session.currentUser?.id !== user.id) return;
+      void ctx.tokens.storeAuthToken(token).catch(() => {});
+    });
+  }
   return outcome;
 }
 
@@ -101,3 +109,14 @@ async function open(ctx: RoutingContext, route: string): Promise<RoutingOutcome>
   await ctx.nav.go(route, {}, { root: true });
   return { refused: false, route };
 }
+
+/** How long after the first screen background work waits before it asks for an idle moment. */
+export const SETTLE_MS = 1000;
+
+/** Runs background work once the first screen has settled; unit tests run it at once (src/test/setup.ts). */
+export const afterFirstScreen = {
+  run(work: () => void): void {
+    const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    setTimeout(() => (idle ? idle(work, { timeout: 2000 }) : work()), SETTLE_MS);
+  },
+};
