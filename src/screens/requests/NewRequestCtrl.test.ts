@@ -336,6 +336,15 @@ describe('pickers', () => {
     expect(ctrl[textKey]).toBe(text);
   });
 
+  it('two quick taps open one picker, and its pick still sets the field and closes it', async () => {
+    const { ctx, ctrl } = screen(manager);
+    await Promise.all([ctrl.openPicker('newrequest_priority'), ctrl.openPicker('newrequest_priority')]);
+    expect(ctx.ui.openModals).toHaveLength(1);
+    await ctrl.pick(ctrl.picker!.items[0]);
+    expect(ctrl.newRequestData.priority).toBe(1);
+    expect(ctx.ui.openModals[0].isOpen).toBe(false);
+  });
+
   it('starts as "Select priority" and "No, please contact me first."', () => {
     const { ctrl } = screen(manager);
     expect([ctrl.priorityText, ctrl.permissionText, ctrl.unitText]).toEqual(['Select priority', 'No, please contact me first.', 'Select unit']);

@@ -123,6 +123,7 @@ export class NewRequestCtrl {
   layouts: { picker?: unknown } = {};
   picker: Picker | null = null;
   pickerModal: ModalHandle | null = null;
+  private pickerOpening = false;
   /** the building the form was last used for: managers' units and the managers answer belong to it */
   formBuildingId: number | undefined = undefined;
 
@@ -204,6 +205,8 @@ export class NewRequestCtrl {
   }
 
   async openPicker(name: PickerName): Promise<void> {
+    // A second tap while a picker opens or is up opens nothing (it would orphan the first).
+    if (this.pickerOpening || this.pickerModal) return;
     let picker: Picker;
     switch (name) {
       case 'newrequest_type':
@@ -236,10 +239,15 @@ export class NewRequestCtrl {
         };
         break;
     }
-    await this.closePicker();
     this.picker = picker;
-    this.pickerModal = await this.ctx.ui.modal(this.layouts.picker, { ctrl: this });
-    const modal = this.pickerModal;
+    this.pickerOpening = true;
+    let modal: ModalHandle;
+    try {
+      modal = await this.ctx.ui.modal(this.layouts.picker, { ctrl: this });
+    } finally {
+      this.pickerOpening = false;
+    }
+    this.pickerModal = modal;
     void modal.closed.then(() => {
       if (this.pickerModal === modal) {
         this.pickerModal = null;
