@@ -17,12 +17,18 @@ export function envNameFor(key: string): string {
   return 'TOLVO_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
 
+/** Every service path is relative to the API's version root, so a base elsewhere would reach nothing. */
+export const API_ROOT = /api\/v3\/$/;
+
 export function resolveSettings(mode: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const template = JSON.parse(readFileSync(TEMPLATE, 'utf8')) as Record<string, Record<string, string>>;
   const chosen = { ...template[variantForMode(mode)] };
   for (const key of Object.keys(chosen)) {
     const override = env[envNameFor(key)];
     if (override !== undefined && override !== '') chosen[key] = override;
+  }
+  if (!API_ROOT.test(chosen.baseApiUrl ?? '')) {
+    throw new Error(`baseApiUrl must end in api/v3/ (the ${variantForMode(mode)} build has ${JSON.stringify(chosen.baseApiUrl)}; set it in the template or ${envNameFor('baseApiUrl')})`);
   }
   return chosen;
 }

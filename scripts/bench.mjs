@@ -5,6 +5,7 @@
 //   npm run bench -- --runs 3      Lighthouse three times, median of each metric
 //   npm run bench -- --files       also list the first screen's files
 //   npm run bench -- --keep        keep the build and the Lighthouse reports (path printed)
+//   npm run bench -- --roads 7     sign-in and tile roads seven times each (default 5), median printed
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { startServer } from '../backend/server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FIRST_SCREEN = '/#/login';
@@ -24,6 +26,9 @@ const runsAt = args.indexOf('--runs');
 const runs = runsAt < 0 ? 1 : Math.max(1, Math.floor(Number(args[runsAt + 1])) || 1);
 const listFiles = args.includes('--files');
 const keep = args.includes('--keep');
+const roadsAt = args.indexOf('--roads');
+const roadRuns = roadsAt < 0 ? 5 : Math.max(1, Math.floor(Number(args[roadsAt + 1])) || 5);
+const ROAD_ACCOUNT = { email: 'resident@tolvo.test', password: 'tolvo123' };
 
 const chromePath = findChromium();
 if (!chromePath) {
@@ -53,13 +58,13 @@ const CHROME_FLAGS = [
 const work = mkdtempSync(join(tmpdir(), 'tolvo-bench-'));
 const outDir = join(work, 'dist');
 
-function build() {
+function build(apiUrl) {
   // A private out dir, so a test build in dist/ or dist-e2e/ is never overwritten; for the same reason
   // another build running at the same time need not hold this one back.
   const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, TOLVO_OUT_DIR: outDir },
+    env: { ...process.env, TOLVO_OUT_DIR: outDir, TOLVO_BASE_API_URL: apiUrl },
   });
   if (result.status !== 0) throw new Error('vite build failed');
 }
@@ -153,6 +158,59 @@ async function firstScreen(origin) {
   }
 }
 
+/**
+ * The roads a user takes most, timed in the page from the tap to the frame that shows the result:
+ * "LOGIN" to the home tiles, then the "Maintenance Requests" tile to its list. Each run is a fresh
+ * browser (no stored token, empty caches) against the stand-in back end.
+ */
+async function roads(origin) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
+  const signIn = [];
+  const tile = [];
+  const roadFiles = [];
+  try {
+    for (let i = 0; i < roadRuns; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(origin + FIRST_SCREEN, { waitUntil: 'networkidle' });
+      // What the sign-in road fetches (first run): code and WebAssembly files, in order.
+      const onResponse = (response) => {
+        const url = new URL(response.url());
+        if (url.origin === origin && /\.(js|css|wasm)$/.test(url.pathname)) roadFiles.push(url.pathname);
+      };
+      if (i === 0) page.on('response', onResponse);
+      await page.getByLabel('Email').fill(ROAD_ACCOUNT.email);
+      await page.getByLabel('Password').fill(ROAD_ACCOUNT.password);
+      const login = page.getByRole('button', { name: 'LOGIN' });
+      signIn.push(await tapUntil(page, login, 'ul[aria-label="Home"] button'));
+      page.off('response', onResponse);
+      await page.waitForLoadState('networkidle');
+      const requests = page.getByRole('button', { name: 'Maintenance Requests' });
+      tile.push(await tapUntil(page, requests, 'ion-list.requests ion-item, .ion-page:not(.ion-page-hidden) p.empty'));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { signIn: median(signIn), tile: median(tile), files: roadFiles };
+}
+
+/** Milliseconds from a tap on `control` to the first frame in which `selector` is visible. */
+async function tapUntil(page, control, selector) {
+  const handle = await control.elementHandle();
+  return page.evaluate(
+    ([el, sel]) =>
+      new Promise((done) => {
+        const visible = () => [...document.querySelectorAll(sel)].some((n) => n.getClientRects().length > 0 && !n.closest('.ion-page-hidden, [aria-hidden="true"]'));
+        const start = performance.now();
+        el.click();
+        const frame = () => (visible() ? done(performance.now() - start) : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    [handle, selector],
+  );
+}
+
 /** Runs a command without blocking this process, which serves the pages meanwhile. */
 function run(command, argv, options, timeoutMs) {
   return new Promise((done) => {
@@ -218,9 +276,11 @@ function table(rows) {
 }
 
 let server;
+let standIn;
 try {
   const started = Date.now();
-  build();
+  standIn = await startServer(0);
+  build(`http://127.0.0.1:${standIn.server.address().port}/api/v3/`);
   const allJs = walk(outDir)
     .filter((f) => f.endsWith('.js'))
     .reduce((n, f) => n + gzip(readFileSync(f)).length, 0);
@@ -228,6 +288,8 @@ try {
   server = await serve(outDir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   const first = await firstScreen(origin);
+
+  const road = await roads(origin);
 
   const lh = [];
   for (let i = 0; i < runs; i++) lh.push(await lighthouse(origin + FIRST_SCREEN, i));
@@ -240,7 +302,16 @@ try {
         ['production', kB(first.js), kB(first.css), kB(allJs), ms(pick('score')), ms(pick('fcp')), ms(pick('lcp')), ms(pick('tbt')), pick('cls').toFixed(3)],
       ]),
   );
+  console.log(
+    '\n' +
+      table([
+        ['road (fresh browser, stand-in back end)', `median of ${roadRuns} ms`],
+        ['"LOGIN" tap to home tiles', ms(road.signIn)],
+        ['"Maintenance Requests" tile to its list', ms(road.tile)],
+      ]),
+  );
   if (listFiles) {
+    console.log('\nfetched from the "LOGIN" tap to the home tiles\n' + road.files.map((f) => '  ' + f).join('\n'));
     console.log('\nfirst screen files');
     console.log(
       table([
@@ -255,5 +326,6 @@ try {
   process.exitCode = 1;
 } finally {
   server?.close();
+  standIn?.server.close();
   if (!keep) rmSync(work, { recursive: true, force: true });
 }

@@ -21,9 +21,10 @@ describe('settings template', () => {
     expect(Object.keys(template.PRODUCTION).sort()).toEqual(keys);
   });
 
-  it('development and test differ only in the back end; every back end ends in api/v3/', () => {
+  it('development and test differ only in the back end and development sends no analytics; every back end ends in api/v3/', () => {
     const differing = Object.keys(template.DEVELOPMENT).filter((key) => template.DEVELOPMENT[key] !== template.TEST[key]);
-    expect(differing).toEqual(['baseApiUrl']);
+    expect(differing).toEqual(['baseApiUrl', 'mixpanelToken']);
+    expect(template.DEVELOPMENT.mixpanelToken).toBe('');
     expect(template.DEVELOPMENT.baseApiUrl).toMatch(/^http:\/\/localhost:\d+\/api\/v3\/$/);
     for (const variant of ['TEST', 'PRODUCTION']) expect(template[variant].baseApiUrl).toMatch(/^https:\/\/.+\/api\/v3\/$/);
     expect([template.TEST.plaidENV, template.PRODUCTION.plaidENV]).toEqual(['sandbox', 'production']);
@@ -66,13 +67,23 @@ describe('build-time overrides', () => {
     ['mixpanelToken', 'TOLVO_MIXPANEL_TOKEN'],
   ])('%s is read from %s', (key, env) => {
     expect(envNameFor(key)).toBe(env);
-    expect(resolveSettings('production', { [env]: 'given' })[key]).toBe('given');
+    const given = key === 'baseApiUrl' ? 'https://given.test/api/v3/' : 'given';
+    expect(resolveSettings('production', { [env]: given })[key]).toBe(given);
   });
 
   it('an empty variable changes nothing, and every key can be given', () => {
     expect(resolveSettings('production', { TOLVO_BASE_API_URL: '' }).baseApiUrl).toBe(template.PRODUCTION.baseApiUrl);
-    const env = Object.fromEntries(Object.keys(template.PRODUCTION).map((key) => [envNameFor(key), `x-${key}`]));
+    const env = Object.fromEntries(Object.keys(template.PRODUCTION).map((key) => [envNameFor(key), `x-${key}/api/v3/`]));
     const settings = resolveSettings('production', env);
-    expect(Object.entries(settings).every(([key, value]) => value === `x-${key}`)).toBe(true);
+    expect(Object.entries(settings).every(([key, value]) => value === `x-${key}/api/v3/`)).toBe(true);
+  });
+});
+
+describe('the API base', () => {
+  it.each(['https://api.tolvo.com/api/v3', 'https://api.tolvo.com/', 'http://127.0.0.1:4100/api/v2/'])('a build with %j fails', (base) => {
+    expect(() => resolveSettings('production', { TOLVO_BASE_API_URL: base })).toThrow(/baseApiUrl must end in api\/v3\//);
+  });
+  it('a base ending in api/v3/ builds', () => {
+    expect(resolveSettings('test', { TOLVO_BASE_API_URL: 'http://127.0.0.1:4100/api/v3/' }).baseApiUrl).toBe('http://127.0.0.1:4100/api/v3/');
   });
 });

@@ -31,7 +31,7 @@ async function boot() {
   const session = reactive(new Session()) as Session;
   const http = new Http(AppSettings.baseApiUrl, () => session.currentUser);
   const router = createAppRouter();
-  const nav = new Nav(router);
+  const nav = new Nav(router, () => !!session.currentUser);
   const ui = new IonicUi();
   const appDb = new AppDb();
   const pushwoosh = new Pushwoosh({ platform, session, settings: AppSettings });

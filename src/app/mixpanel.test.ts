@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from './analytics';
 import { createMixpanel, loadMixpanel, loggedInPayload, type MixpanelClient } from './mixpanel';
 import type { Building, User } from './records';
@@ -100,7 +100,7 @@ function manualStart() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('createMixpanel', () => {
-  it('loads once, at the first call or the scheduled start, inits with the token, then sends queued and later calls in order', async () => {
+  it('loads once, at the scheduled start, inits with the token, then sends queued and later calls in order', async () => {
     const { client, calls } = recordingClient();
     const timing = manualStart();
     let loads = 0;
@@ -132,6 +132,31 @@ describe('createMixpanel', () => {
       ['track', 'After'],
     ]);
     expect(loads).toBe(1);
+  });
+
+  it('events do not load the client: they wait for the scheduled start', async () => {
+    const timing = manualStart();
+    let loads = 0;
+    const analytics = createMixpanel('tok', { schedule: timing.schedule, load: async () => (loads++, recordingClient().client) });
+    analytics.loggedIn(base);
+    analytics.track('Opened Home');
+    await flush();
+    expect(loads).toBe(0);
+    timing.start();
+    await flush();
+    expect(loads).toBe(1);
+  });
+
+  it('without a token (development) never loads the client nor sends anything', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let loads = 0;
+    const analytics = createMixpanel('', { schedule: (start) => start(), load: async () => (loads++, recordingClient().client) });
+    analytics.track('Opened Home');
+    analytics.loggedIn(base);
+    await flush();
+    expect(loads).toBe(0);
+    expect(debug).toHaveBeenCalledTimes(2);
+    debug.mockRestore();
   });
 
   it('drops calls quietly when the client cannot load', async () => {

@@ -64,7 +64,7 @@ export async function loadMixpanel(): Promise<MixpanelClient> {
 
 /**
  * Starts the client a while after the page has loaded, so its download never competes with the first
- * screen; the first event starts it at once. Either way it is started before anything is sent.
+ * screens; events before then wait for it.
  */
 export const START_DELAY_MS = 8000;
 function afterPageSettles(start: () => void): void {
@@ -83,8 +83,12 @@ export interface MixpanelOptions {
   schedule?: (start: () => void) => void;
 }
 
-/** Calls made before the client has loaded wait in order and go once it is ready; if it never loads they are dropped. */
+/**
+ * Calls made before the client has loaded wait in order and go once it is ready; if it never loads they are dropped.
+ * Without a token (development builds) nothing is sent to the provider: events stay on the console.
+ */
 export function createMixpanel(token: string, options: MixpanelOptions = {}): Analytics {
+  if (!token) return localAnalytics();
   const { load = loadMixpanel, schedule = afterPageSettles } = options;
   let client: MixpanelClient | null = null;
   let waiting: ((client: MixpanelClient) => void)[] | null = [];
@@ -115,8 +119,9 @@ export function createMixpanel(token: string, options: MixpanelOptions = {}): An
   const send = (call: (client: MixpanelClient) => void) => {
     if (client) safely(call, client);
     else {
+      // Queued for the scheduled start: the first event comes with a tap (sign-in), and loading the
+      // client then would slow the screens the user opens next.
       waiting?.push(call);
-      start();
     }
   };
   schedule(start);
@@ -134,6 +139,18 @@ export function createMixpanel(token: string, options: MixpanelOptions = {}): An
       // Copied now: a queued call sends what the screen meant at the time.
       const sent = properties === undefined ? undefined : { ...properties };
       send((mixpanel) => (sent === undefined ? mixpanel.track(event) : mixpanel.track(event, sent)));
+    },
+  };
+}
+
+/** Keeps events in the app: printed on the console for the developer, never sent. */
+function localAnalytics(): Analytics {
+  return {
+    loggedIn(user: User) {
+      console.debug('[analytics kept local] Logged In', loggedInPayload(user).event);
+    },
+    track(event: string, properties?: Properties) {
+      console.debug('[analytics kept local]', event, properties ?? {});
     },
   };
 }

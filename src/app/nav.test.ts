@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import ScreenOutlet from '@/components/ScreenOutlet.vue';
-import { Nav, createAppRouter } from './nav';
+import { Nav, buildRecords, createAppRouter } from './nav';
 import { ROUTES, type RouteDef } from './routes';
 import { CONTEXT, useScreen } from './screen';
 import type { AppContext } from './context';
@@ -133,5 +133,41 @@ describe('navigation layer', () => {
     nav.back();
     await flushPromises();
     expect(nav.router.currentRoute.value.fullPath).toBe('/fresh?q=one');
+  });
+});
+
+describe('the signed-in frame and the history depth', () => {
+  // The app's own table with empty screens, so no real screen loads.
+  const stub = defineComponent({ render: () => h('p') });
+  const setup = (signedIn: () => boolean) =>
+    new Nav(createRouter({ history: createMemoryHistory(), routes: buildRecords(ROUTES.map((def) => ({ ...def, component: async () => stub }))) }), signedIn);
+
+  it('an address inside the frame with nobody signed in opens sign-in, and that navigation counts no depth', async () => {
+    let user = false;
+    const nav = setup(() => user);
+    await nav.router.push('/login');
+    await nav.go('app.home');
+    expect(nav.router.currentRoute.value.name).toBe('login');
+    await nav.goUrl('#/app/maintenancerequest');
+    expect(nav.router.currentRoute.value.name).toBe('login');
+    user = true;
+    await nav.go('app.home');
+    expect(nav.router.currentRoute.value.name).toBe('app.home');
+    expect(nav.canGoBack).toBe(true);
+    expect(nav.previousName).toBe('login');
+  });
+
+  it('a navigation that does not happen (the same address again) is not counted, and a failing one is caught', async () => {
+    const nav = setup(() => true);
+    await nav.go('login', {}, { root: true });
+    await nav.go('login');
+    expect(nav.canGoBack).toBe(false);
+    nav.router.beforeEach(() => {
+      throw new Error('guard broke');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(nav.go('app.home')).resolves.toBeUndefined();
+    expect(nav.canGoBack).toBe(false);
+    expect(warn).toHaveBeenCalled();
   });
 });

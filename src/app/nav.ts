@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, createWebHashHistory, isNavigationFailure, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { FALLBACK, ROUTES, routeDef, type RouteDef } from './routes';
 
 export type NavParams = Record<string, string | number | boolean | null | undefined>;
@@ -42,11 +42,25 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
 export class Nav {
   readonly state: NavState = reactive({ epoch: 0, stamps: {}, visit: 0 });
   private depth = 0;
+  /** the route the last navigation came from */
+  previousName: string | undefined = undefined;
 
-  constructor(readonly router: Router) {
+  /**
+   * `signedIn` keeps the signed-in frame for signed-in users: an address inside it with nobody signed in
+   * (a reload, a start at a kept address) opens sign-in, which runs the start and stored-token checks.
+   */
+  constructor(
+    readonly router: Router,
+    signedIn?: () => boolean,
+  ) {
     router.beforeEach((to) => {
+      if (signedIn && !signedIn() && to.matched.some((record) => record.meta.shell)) return { path: FALLBACK, replace: true };
       this.state.visit += 1;
       to.meta.visit = this.state.visit;
+      return true;
+    });
+    router.afterEach((_to, from, failure) => {
+      if (!failure) this.previousName = from.name?.toString();
     });
   }
 
@@ -75,15 +89,26 @@ export class Nav {
       if (value !== undefined && value !== null && value !== '') query[key] = String(value);
     }
     const replace = options.root || options.replace;
-    await this.router.push({ name, params: path, query, replace });
+    // Only a navigation that happened counts in the history depth; a failed one is logged, never thrown.
+    if (!(await this.navigated(() => this.router.push({ name, params: path, query, replace })))) return;
     if (options.root) this.depth = 0;
     else if (!replace) this.depth += 1;
   }
 
+  private async navigated(push: () => Promise<unknown>): Promise<boolean> {
+    try {
+      const failure = await push();
+      if (isNavigationFailure(failure)) return false;
+      return true;
+    } catch (error) {
+      console.warn('navigation failed', error);
+      return false;
+    }
+  }
+
   /** Opens an address ("#/app/request/5" or "/app/request/5"), matched against the table in order. */
   async goUrl(address: string): Promise<void> {
-    await this.router.push(address.replace(/^#/, ''));
-    this.depth += 1;
+    if (await this.navigated(() => this.router.push(address.replace(/^#/, '')))) this.depth += 1;
   }
 
   /** Reopens the current route with its parameters, built anew. */

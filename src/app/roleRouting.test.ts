@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Building, User } from './records';
-import { routeUser, type RoutingVariant } from './roleRouting';
+import { afterFirstScreen, routeUser, type RoutingVariant } from './roleRouting';
 import { makeContext } from '@/test/context';
 
 const buildings: Building[] = [
@@ -88,6 +88,28 @@ describe('role routing', () => {
     ctx.tokens.storeAuthToken = () => Promise.reject(new Error('disk full'));
     await routeUser(ctx, structuredClone(resident), 'base');
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
+  });
+
+  it('the token is stored after the first screen opened, and not at all when the session ended before', async () => {
+    const pending: (() => void)[] = [];
+    const run = afterFirstScreen.run;
+    afterFirstScreen.run = (work) => void pending.push(work);
+    try {
+      const ctx = makeContext();
+      await routeUser(ctx, structuredClone(resident), 'base');
+      expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
+      expect(await ctx.tokens.getAuthToken()).toBeNull(); // the first screen did not wait for it
+      pending.shift()?.();
+      await expect.poll(() => ctx.tokens.getAuthToken()).toBe('tok-r');
+
+      const left = makeContext();
+      await routeUser(left, structuredClone(resident), 'base');
+      left.session.clear(); // logout before the moment came
+      pending.shift()?.();
+      expect(await left.tokens.getAuthToken()).toBeNull();
+    } finally {
+      afterFirstScreen.run = run;
+    }
   });
 
   it('a pending password reset goes to the password screen with analytics and no stored token', async () => {

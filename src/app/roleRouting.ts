@@ -63,29 +63,49 @@ export async function routeUser(ctx: RoutingContext, user: User, variant: Routin
     return open(ctx, 'changepassword');
   }
 
-  const signedIn = async () => {
-    if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
-    // A token that cannot be stored only costs the next start its automatic sign-in.
-    if (rules.storesToken && user.auth_token) await ctx.tokens.storeAuthToken(user.auth_token).catch(() => {});
-  };
+  if (rules.analytics === 'onEntry') ctx.analytics.loggedIn(user);
+  const outcome = await open(ctx, firstRoute(ctx, user, rules));
+  // Stored a moment after the first screen is up, when the browser is idle: neither that screen nor the
+  // user's next tap waits for the database (whose engine may still have to load and compile). A token that
+  // cannot be stored only costs the next start its automatic sign-in.
+  const token = user.auth_token;
+  if (!outcome.refused && rules.storesToken && token) {
+    afterFirstScreen.run(() => {
+      // Not for a session that has ended (or been replaced) meanwhile: a logout must leave no token behind.
+      if (ctx.session.currentUser?.id !== user.id) return;
+      void ctx.tokens.storeAuthToken(token).catch(() => {});
+    });
+  }
+  return outcome;
+}
 
+/** The first screen of a signed-in user (a manager's current building is picked on the way). */
+function firstRoute(ctx: RoutingContext, user: User, rules: VariantRules): string {
   if (user.is_manager) {
-    await signedIn();
-    if (rules.managementCheck && !user.management_id) return open(ctx, 'app.missingmanagement');
+    if (rules.managementCheck && !user.management_id) return 'app.missingmanagement';
     const buildings = user.buildings ?? [];
-    if (buildings.length === 0) return open(ctx, 'app.newbuilding');
+    if (buildings.length === 0) return 'app.newbuilding';
     const current: Building = (rules.firstActive && buildings.find((b) => b.active)) || buildings[0];
     user.buildings = [current];
     if (ctx.session.currentUser) ctx.session.currentUser.buildings = [current];
-    return open(ctx, 'app.managerhome');
+    return 'app.managerhome';
   }
-
-  await signedIn();
-  if (!user.apartments?.length) return open(ctx, 'app.newbuilding');
-  return open(ctx, rules.guestToHub && user.is_guest ? 'app.amenities' : 'app.home');
+  if (!user.apartments?.length) return 'app.newbuilding';
+  return rules.guestToHub && user.is_guest ? 'app.amenities' : 'app.home';
 }
 
 async function open(ctx: RoutingContext, route: string): Promise<RoutingOutcome> {
   await ctx.nav.go(route, {}, { root: true });
   return { refused: false, route };
 }
+
+/** How long after the first screen background work waits before it asks for an idle moment. */
+export const SETTLE_MS = 1000;
+
+/** Runs background work once the first screen has settled; unit tests run it at once (src/test/setup.ts). */
+export const afterFirstScreen = {
+  run(work: () => void): void {
+    const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+    setTimeout(() => (idle ? idle(work, { timeout: 2000 }) : work()), SETTLE_MS);
+  },
+};

@@ -42,5 +42,9 @@ export interface AppSettings {
   plaidLinkUrl: string;
 }
 
-export const AppSettings: AppSettings = settings;
+// Browser tests run one stand-in back end per worker and name it before the app starts; production
+// builds drop this branch.
+const apiOverride = __ALLOW_FAKE_PLUGINS__ && typeof window !== 'undefined' ? (window as { __TOLVO_API_BASE__?: unknown }).__TOLVO_API_BASE__ : undefined;
+
+export const AppSettings: AppSettings = typeof apiOverride === 'string' ? Object.freeze({ ...settings, baseApiUrl: apiOverride }) : settings;
 export const settingsVariant = variant;

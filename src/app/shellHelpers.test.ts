@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openInBrowser, showCopyActionSheet, stripURL } from './shellHelpers';
 import { makeContext } from '@/test/context';
 
@@ -8,10 +8,36 @@ describe('links', () => {
     ['HTTPS://Example.com', 'HTTPS://Example.com'],
     ['http://x.org', 'http://x.org'],
     ['ftp://x.org', 'http://ftp://x.org'],
+    ['mailto:office@example.com', 'mailto:office@example.com'],
+    ['tel:6175550101', 'tel:6175550101'],
   ])('openInBrowser(%j) opens %j', async (link, opened) => {
     const ctx = makeContext({ plugins: {} });
     await openInBrowser(ctx, link);
     expect(ctx.platform.calls).toEqual([{ plugin: 'browser', method: 'open', args: [opened, {}] }]);
+  });
+
+  it('a browser that fails to open is caught, never an unhandled rejection', async () => {
+    const ctx = makeContext({ plugins: {} });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ctx.platform.browser.open = () => Promise.reject(new Error('no handler'));
+    await expect(openInBrowser(ctx, 'tel:6175550101')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://example.com/a', 'tab'],
+    ['http://example.com', 'tab'],
+    ['mailto:office@example.com', 'system'],
+    ['tel:6175550101', 'system'],
+  ])('the desktop browser opens %j in a %s', async (url, where) => {
+    const { createWebPlatform } = await import('@/platform/webPlatform');
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const assign = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign } as Location);
+    await createWebPlatform().browser.open(url);
+    expect(where === 'tab' ? open : assign).toHaveBeenCalledWith(url, ...(where === 'tab' ? ['_blank', 'noopener'] : []));
+    expect(where === 'tab' ? assign : open).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   it.each([

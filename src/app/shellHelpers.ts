@@ -3,8 +3,9 @@ import type { AppContext } from './context';
 
 /** Puts "http://" in front of a link without a web scheme; opens it in the in-app browser. */
 export function openInBrowser(ctx: Pick<AppContext, 'platform'>, link: string): Promise<void> {
-  const address = /^https?:\/\//i.test(link) ? link : 'http://' + link;
-  return ctx.platform.browser.open(address);
+  // E-mail and phone links go to the system as they are; anything else without a scheme is a web address.
+  const address = /^(https?:\/\/|mailto:|tel:)/i.test(link) ? link : 'http://' + link;
+  return ctx.platform.browser.open(address).catch((error) => console.warn('link not opened', error));
 }
 
 /** A link in display form: no trailing slashes, no scheme, no "www." behind a scheme. */

@@ -40,13 +40,20 @@ export class TokenStore {
     await this.attempt('delete the session tokens', (db) => db.run(TOKEN_SQL.clear));
   }
 
-  private async attempt<T>(what: string, work: (db: Db) => Promise<T>): Promise<T> {
-    try {
-      await this.platform.ready();
-      return await work(await this.db());
-    } catch (error) {
-      console.warn(`could not ${what}`, error);
-      throw error;
-    }
+  /** Operations run one after another, so a delete at logout always follows a store still under way. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private attempt<T>(what: string, work: (db: Db) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => {
+      try {
+        await this.platform.ready();
+        return await work(await this.db());
+      } catch (error) {
+        console.warn(`could not ${what}`, error);
+        throw error;
+      }
+    });
+    this.queue = run.catch(() => {});
+    return run;
   }
 }

@@ -1,6 +1,8 @@
 // The comment form under a request, an announcement or a logbook entry.
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
+import { Busy } from '@/app/guards';
+import { withLoading } from '@/platform/ui';
 import type { CommentData, ReplyParentKey } from '@/services/requestRecords';
 import { COMMENT_PHOTO_LIMIT, addPhoto, pickPhoto, removePhoto } from './photos';
 
@@ -30,7 +32,11 @@ export interface CommentFormOptions {
 export class CommentForm {
   commentData: CommentData;
   /** a comment is being confirmed or sent: "Send" and "Upload a photo" are disabled */
-  commenting = false;
+  /** "Send" and the archive's comment: one post at a time */
+  readonly busy = new Busy();
+  get commenting(): boolean {
+    return this.busy.active;
+  }
   readonly parentKey: ReplyParentKey;
 
   constructor(
@@ -67,61 +73,49 @@ export class CommentForm {
 
   /** "Send": asks first, then posts, tracks the event and reloads the thread. */
   async submitComment(): Promise<boolean> {
-    if (this.commenting || this.isEmpty) return false;
-    this.commenting = true;
-    const confirmed = await this.ctx.ui.confirm(SEND_TITLE, SEND_TEXT, { okText: 'Confirm', cancelText: 'Cancel' }).catch(() => false);
-    if (!confirmed) {
-      this.commenting = false;
-      return false;
-    }
-    return this.post(true);
+    if (this.isEmpty) return false;
+    const sent = await this.busy.run(async () => {
+      const confirmed = await this.ctx.ui.confirm(SEND_TITLE, SEND_TEXT, { okText: 'Confirm', cancelText: 'Cancel' }).catch(() => false);
+      return confirmed ? this.post(true) : false;
+    });
+    return sent ?? false;
   }
 
   /** Posts what was typed without asking and without the event (the archive's comment); nothing when no text. */
   async postIfWritten(): Promise<boolean> {
-    if (this.commenting || !this.commentData.detail.trim()) return false;
-    this.commenting = true;
-    return this.post(false);
+    if (!this.commentData.detail.trim()) return false;
+    return (await this.busy.run(() => this.post(false))) ?? false;
   }
 
   private async post(track: boolean): Promise<boolean> {
     const user = this.ctx.session.currentUser;
-    if (!user) {
-      this.commenting = false;
-      return false;
-    }
+    if (!user) return false;
     // The poster is whoever is signed in now.
     const body: CommentData = { ...this.commentData, user_id: user.id, [this.parentKey]: this.parentId, photos: [...this.commentData.photos] };
-    await this.ctx.ui.showLoading();
-    let overlay = true;
-    const hide = async () => {
-      if (!overlay) return;
-      overlay = false;
-      await this.ctx.ui.hideLoading();
-    };
+    let refusal: string | undefined;
     try {
-      const created = createdRecord(await this.ctx.services.comments.createComment(body));
-      if (created.refusal !== undefined) {
-        // Refused: the text and photo stay so the user can change them.
-        await hide();
-        await this.ctx.ui.alert(REFUSED_TITLE, created.refusal);
-        return false;
-      }
-      this.commentData.detail = '';
-      this.commentData.photos = [];
-      if (track) this.ctx.analytics.track(this.options.event, { Detail: created.record.detail, ID: created.record.id });
-      try {
-        await this.options.reload();
-      } catch (error) {
-        console.warn('thread reload failed', error); // the comment is posted; the next load shows it
-      }
-      return true;
+      const posted = await withLoading(this.ctx.ui, async () => {
+        const created = createdRecord(await this.ctx.services.comments.createComment(body));
+        if (created.refusal !== undefined) {
+          // Refused: the text and photo stay so the user can change them.
+          refusal = created.refusal;
+          return false;
+        }
+        this.commentData.detail = '';
+        this.commentData.photos = [];
+        if (track) this.ctx.analytics.track(this.options.event, { Detail: created.record.detail, ID: created.record.id });
+        try {
+          await this.options.reload();
+        } catch (error) {
+          console.warn('thread reload failed', error); // the comment is posted; the next load shows it
+        }
+        return true;
+      });
+      if (refusal !== undefined) await this.ctx.ui.alert(REFUSED_TITLE, refusal);
+      return posted;
     } catch (error) {
       console.warn('comment not sent', error); // the text and photo stay for another try
       return false;
-    } finally {
-      this.commenting = false;
-      await hide();
     }
   }
 }

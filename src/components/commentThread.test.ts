@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick } from 'vue';
+import { ROUTES } from '@/app/routes';
 import type { User } from '@/app/records';
 import { CONTEXT } from '@/app/screen';
 import type { Reply } from '@/services/requestRecords';
@@ -29,9 +30,18 @@ describe('thread helpers', () => {
     expect(authorLine(thread[0])).toBe('By Bo Ray - 3 hours ago');
   });
 
-  it('a tap on another commenter opens the contact card; on oneself nothing', async () => {
+  it('a tap on another commenter opens the contact card once that screen is there; on oneself nothing', async () => {
     const ctx = makeContext();
     ctx.session.currentUser = ann;
+    // without a contact card screen in the build, nothing opens
+    const at = ROUTES.findIndex((r) => r.name === 'app.contact');
+    const [contact] = ROUTES.splice(at, 1);
+    try {
+      await goToContact(ctx, bo);
+      expect(ctx.navigations).toEqual([]);
+    } finally {
+      ROUTES.splice(at, 0, contact);
+    }
     await goToContact(ctx, ann);
     await goToContact(ctx, bo);
     expect(ctx.navigations).toEqual([{ name: 'app.contact', params: { userId: 2 }, options: {} }]);
@@ -39,16 +49,20 @@ describe('thread helpers', () => {
 });
 
 describe('photo viewer opener', () => {
-  it('opens a new viewer each time at the given photo and closes it from inside', async () => {
+  it('opens a new viewer each time at the given photo and closes it from inside; a second tap while one is up opens none', async () => {
     const ctx = makeContext();
     const photos = [{ photo: 'a' }, { photo: 'b' }, { photo: 'c' }, { photo: 'd' }];
     await openPhotoViewer(ctx, photos, 2);
-    await openPhotoViewer(ctx, photos, 0);
-    const [first, second] = ctx.ui.openModals;
-    expect(first).not.toBe(second);
+    await openPhotoViewer(ctx, photos, 3);
+    expect(ctx.ui.openModals).toHaveLength(1);
+    const [first] = ctx.ui.openModals;
     expect(first.props).toMatchObject({ photos, index: 2 });
     (first.props.close as () => void)();
     expect(first.isOpen).toBe(false);
+    await openPhotoViewer(ctx, photos, 0);
+    const second = ctx.ui.openModals[1];
+    expect(second).not.toBe(first);
+    expect(second.props).toMatchObject({ index: 0 });
     expect(second.isOpen).toBe(true);
   });
 });

@@ -26,8 +26,13 @@ export function authorLine(reply: Reply): string {
 }
 
 /** Opens the commenter's contact card; one's own portrait does nothing. */
+/** Whether the contact card screen is there to open. */
+export function canOpenContact(): boolean {
+  return isRegistered('app.contact');
+}
+
 export async function goToContact(ctx: Pick<AppContext, 'nav' | 'session'>, user: Pick<User, 'id'> | null | undefined): Promise<void> {
   if (!user || user.id === undefined || user.id === null) return;
-  if (user.id === ctx.session.currentUser?.id || !isRegistered('app.contact')) return;
+  if (user.id === ctx.session.currentUser?.id || !canOpenContact()) return;
   await ctx.nav.go('app.contact', { userId: user.id });
 }

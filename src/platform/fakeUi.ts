@@ -1,8 +1,8 @@
-import type { ActionSheetOptions, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
+import type { ActionSheetOptions, ConfirmOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
 
 export type UiEvent =
   | { kind: 'alert'; title: string; text?: string }
-  | { kind: 'confirm'; title: string; text?: string; okText?: string; cancelText?: string }
+  | { kind: 'confirm'; title: string; text?: string; okText?: string; cancelText?: string; cancelDestructive?: boolean }
   | { kind: 'popup'; title: string; text?: string; buttons: string[] }
   | { kind: 'notice'; title: string; text?: string; ms: number }
   | { kind: 'blocking'; title: string; text: string; button: string; onTap: () => void }
@@ -18,7 +18,9 @@ type PopupAnswer = { value: unknown; inputs?: Record<string, string> };
  */
 export class FakeUi implements Ui {
   events: UiEvent[] = [];
-  loadingShown = false;
+  /** open loading handles */
+  loadingCount = 0;
+  private legacyLoading: LoadingHandle[] = [];
   confirmAnswers: boolean[] = [];
   popupAnswers: PopupAnswer[] = [];
   sheetAnswers: (number | null)[] = [];
@@ -30,6 +32,13 @@ export class FakeUi implements Ui {
   /** the options of every modal, in order */
   modalOptions: { backdropDismiss?: boolean }[] = [];
 
+  /** whether the loading overlay is up (some handle is open) */
+  get loadingShown(): boolean {
+    return this.loadingCount > 0;
+  }
+  /** second openings of a component whose modal was still up: refused, as the real adapter does */
+  refusedModals: unknown[] = [];
+
   get alerts(): { title: string; text?: string }[] {
     return this.events.filter((e): e is Extract<UiEvent, { kind: 'alert' }> => e.kind === 'alert').map(({ title, text }) => ({ title, text }));
   }
@@ -40,7 +49,7 @@ export class FakeUi implements Ui {
   async alert(title: string, text?: string): Promise<void> {
     this.events.push({ kind: 'alert', title, text });
   }
-  async confirm(title: string, text?: string, options: { okText?: string; cancelText?: string } = {}): Promise<boolean> {
+  async confirm(title: string, text?: string, options: ConfirmOptions = {}): Promise<boolean> {
     this.events.push({ kind: 'confirm', title, text, ...options });
     return this.confirmAnswers.shift() ?? false;
   }
@@ -68,15 +77,30 @@ export class FakeUi implements Ui {
     this.events.push({ kind: 'actionSheet', title: options.title, buttons: options.buttons });
     return this.sheetAnswers.shift() ?? null;
   }
-  async showLoading(): Promise<void> {
-    this.loadingShown = true;
+  loading(): LoadingHandle {
+    this.loadingCount += 1;
     this.events.push({ kind: 'loading', shown: true });
+    let open = true;
+    return {
+      hide: async () => {
+        if (!open) return;
+        open = false;
+        this.loadingCount -= 1;
+        this.events.push({ kind: 'loading', shown: false });
+      },
+    };
+  }
+  async showLoading(): Promise<void> {
+    this.legacyLoading.push(this.loading());
   }
   async hideLoading(): Promise<void> {
-    this.loadingShown = false;
-    this.events.push({ kind: 'loading', shown: false });
+    await this.legacyLoading.pop()?.hide();
   }
   async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
+    if (this.openModals.some((m) => m.isOpen && m.component === component)) {
+      this.refusedModals.push(component);
+      return { closed: Promise.resolve(undefined), close: async () => {} };
+    }
     this.events.push({ kind: 'modal', component, props });
     this.modalOptions.push(options);
     const modal = new FakeModal(component, props);

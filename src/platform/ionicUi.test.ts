@@ -1,57 +1,149 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
-const create = vi.fn(async () => {
-  const overlay = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => {}) };
-  overlays.push(overlay);
-  return overlay;
+type Fake = { kind: string; classList: DOMTokenList; options: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn>; close: (data?: unknown) => void; onDidDismiss: () => Promise<{ data?: unknown }> };
+const made: Fake[] = [];
+const controller = (kind: string) => ({
+  create: vi.fn(async (options: Record<string, unknown>) => {
+    let close!: (data?: unknown) => void;
+    const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
+    const overlay: Fake = {
+      kind,
+      classList: document.createElement('div').classList,
+      options,
+      present: vi.fn(async () => {}),
+      dismiss: vi.fn(async (data?: unknown) => close(data)),
+      remove: vi.fn(),
+      close,
+      onDidDismiss: () => dismissed,
+    };
+    made.push(overlay);
+    return overlay;
+  }),
 });
+const loadingCtl = controller('loading');
 const controllerLoaded = vi.fn();
 vi.mock('./overlays/loading', () => {
   controllerLoaded();
-  return { loadingController: { create } };
+  return { loadingController: loadingCtl };
 });
+vi.mock('./overlays/alert', () => ({ alertController: controller('alert') }));
+vi.mock('./overlays/modal', () => ({ modalController: controller('modal') }));
 
 const { IonicUi } = await import('./ionicUi');
+const { withLoading } = await import('./ui');
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await frame();
+};
+const of = (kind: string) => made.filter((o) => o.kind === kind);
+/** loading overlays presented and not dismissed */
+const loadingUp = () => of('loading').filter((o) => o.present.mock.calls.length > 0 && o.dismiss.mock.calls.length === 0 && !o.classList.contains('overlay-hidden')).length;
 
 beforeEach(() => {
-  overlays.length = 0;
-  create.mockClear();
+  made.length = 0;
 });
 
 describe('the loading overlay', () => {
   // First: the overlay module is loaded once per test file.
   it('is never built, nor its code loaded, for work that ends before the next frame', async () => {
     const ui = new IonicUi();
-    void ui.showLoading();
-    await ui.hideLoading();
-    await frame();
-    expect(create).not.toHaveBeenCalled();
+    await withLoading(ui, async () => {});
+    await settle();
+    expect(of('loading')).toHaveLength(0);
     expect(controllerLoaded).not.toHaveBeenCalled();
   });
 
-  it('shows once for nested work and goes with the last hide', async () => {
+  it('lets the work start at once, before the overlay is drawn', async () => {
     const ui = new IonicUi();
-    const shown = ui.showLoading();
-    void ui.showLoading();
-    await shown;
-    expect(overlays).toHaveLength(1);
-    expect(overlays[0].present).toHaveBeenCalledTimes(1);
-    await ui.hideLoading();
-    expect(overlays[0].dismiss).not.toHaveBeenCalled();
-    await ui.hideLoading();
-    expect(overlays[0].dismiss).toHaveBeenCalledTimes(1);
+    const started = vi.fn();
+    let finish!: () => void;
+    const run = withLoading(ui, async () => {
+      started();
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    expect(started).toHaveBeenCalled();
+    await settle();
+    expect(loadingUp()).toBe(1);
+    finish();
+    await run;
+    await settle();
+    expect(loadingUp()).toBe(0);
+  });
+
+  it('stays while any showing is open; each handle ends only its own showing, once', async () => {
+    const ui = new IonicUi();
+    const first = ui.loading();
+    const second = ui.loading();
+    await settle();
+    expect(of('loading')).toHaveLength(1);
+    await first.hide();
+    await first.hide(); // a second hide of the same showing ends nothing more
+    expect(loadingUp()).toBe(1);
+    await second.hide();
+    expect(loadingUp()).toBe(0);
   });
 
   it('hidden and shown again before the frame, leaves exactly one overlay, which the next hide removes', async () => {
     const ui = new IonicUi();
-    void ui.showLoading();
-    const hidden = ui.hideLoading();
-    const shown = ui.showLoading();
-    await Promise.all([hidden, shown]);
-    expect(overlays).toHaveLength(1);
-    await ui.hideLoading();
-    expect(overlays[0].dismiss).toHaveBeenCalledTimes(1);
+    await ui.loading().hide();
+    const again = ui.loading();
+    await settle();
+    expect(loadingUp()).toBe(1);
+    await again.hide();
+    expect(loadingUp()).toBe(0);
+  });
+});
+
+describe('overlays that speak to the user', () => {
+  it('an alert shown over the loading overlay sends it away (hidden, not dismissed) until the alert is answered', async () => {
+    const ui = new IonicUi();
+    const loading = ui.loading();
+    await settle();
+    expect(loadingUp()).toBe(1);
+    const answered = ui.alert('Alert!', 'Wrong password');
+    await settle();
+    expect(loadingUp()).toBe(0);
+    expect(of('loading')[0].dismiss).not.toHaveBeenCalled();
+    const [alert] = of('alert');
+    expect(alert.options).toMatchObject({ header: 'Alert!', cssClass: 'tolvo-front' });
+    alert.close();
+    await answered;
+    await settle();
+    expect(loadingUp()).toBe(1); // the work is still going
+    await loading.hide();
+    expect(loadingUp()).toBe(0);
+  });
+
+  it('a confirm is answered only by its buttons', async () => {
+    const ui = new IonicUi();
+    void ui.confirm('You have a completed request!', 'Text', { okText: 'Reopen Request', cancelText: 'Archive Request' });
+    await settle();
+    expect(of('alert')[0].options.backdropDismiss).toBe(false);
+  });
+
+  it('a second tap on a popup button while it leaves answers nothing more', async () => {
+    const ui = new IonicUi();
+    const result = ui.popup({ title: 'T', buttons: [{ text: 'A', value: 'a' }, { text: 'B', value: 'b' }] });
+    await settle();
+    const [alert] = of('alert');
+    const buttons = alert.options.buttons as { handler: () => unknown }[];
+    expect(buttons[0].handler()).toBeUndefined();
+    expect(buttons[1].handler()).toBe(false);
+    alert.close();
+    expect((await result).value).toBe('a');
+  });
+});
+
+describe('modals', () => {
+  it('a second opening of a component that is up is refused as closed; once closed it opens again', async () => {
+    const ui = new IonicUi();
+    const component = {};
+    const [first, second] = await Promise.all([ui.modal(component), ui.modal(component)]);
+    expect(of('modal')).toHaveLength(1);
+    expect(await second.closed).toBeUndefined();
+    await first.close('picked');
+    expect(await first.closed).toBe('picked');
+    await ui.modal(component);
+    expect(of('modal')).toHaveLength(2);
   });
 });

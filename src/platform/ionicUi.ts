@@ -3,26 +3,44 @@ const alerts = () => import('./overlays/alert').then((m) => m.alertController);
 const loadings = () => import('./overlays/loading').then((m) => m.loadingController);
 const modals = () => import('./overlays/modal').then((m) => m.modalController);
 const sheets = () => import('./overlays/actionSheet').then((m) => m.actionSheetController);
-import type { ActionSheetOptions, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
+import type { ActionSheetOptions, ConfirmOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
 
-/** The ui adapter over Ionic's overlays. Messages are plain text: Ionic's HTML templates are off. */
+/** Class of the overlays that speak to the user: theme.css keeps them above the loading overlay. */
+export const FRONT_OVERLAY = 'tolvo-front';
+/** Class of a destructive button: red on both platforms (theme.css). */
+export const DESTRUCTIVE_BUTTON = 'tolvo-destructive';
+
+/**
+ * The ui adapter over Ionic's overlays, keeping the rules of `Ui` for every screen.
+ * Messages are plain text: Ionic's HTML templates are off.
+ */
 export class IonicUi implements Ui {
-  /** The overlay being shown; resolves null when it was hidden before it was drawn. */
-  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
-  private loadingDepth = 0;
+  /** open loading handles */
+  private holders = 0;
+  /** alerts, popups and action sheets up now: the loading overlay stays away meanwhile */
+  private front = 0;
+  private loadingEl: HTMLIonLoadingElement | null = null;
+  private syncing: Promise<void> = Promise.resolve();
+  private legacy: LoadingHandle[] = [];
+  /** components with a modal up (or being opened) */
+  private openComponents = new Set<unknown>();
 
   async alert(title: string, text?: string, buttonText = 'OK'): Promise<void> {
-    const alert = await (await alerts()).create({ header: title, message: text, buttons: [buttonText] });
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.inFront(async () => {
+      const alert = await (await alerts()).create({ header: title, message: text, buttons: [buttonText], cssClass: FRONT_OVERLAY });
+      await alert.present();
+      await alert.onDidDismiss();
+    });
   }
 
-  async confirm(title: string, text?: string, options: { okText?: string; cancelText?: string } = {}): Promise<boolean> {
+  /** Answered only by its buttons: its cancel may do something, so a stray tap must not choose it. */
+  async confirm(title: string, text?: string, options: ConfirmOptions = {}): Promise<boolean> {
     const result = await this.popup<boolean>({
       title,
       text,
+      backdropDismiss: false,
       buttons: [
-        { text: options.cancelText ?? 'Cancel', value: false, role: 'cancel' },
+        { text: options.cancelText ?? 'Cancel', value: false, role: 'cancel', destructive: options.cancelDestructive },
         { text: options.okText ?? 'OK', value: true },
       ],
     });
@@ -30,36 +48,48 @@ export class IonicUi implements Ui {
   }
 
   async popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>> {
-    let chosen: T | null = null;
-    const alert = await (await alerts()).create({
-      header: options.title,
-      message: options.text,
-      backdropDismiss: options.backdropDismiss ?? true,
-      inputs: (options.inputs ?? []).map((input) => ({
-        name: input.name,
-        type: input.type ?? 'text',
-        placeholder: input.placeholder,
-        value: input.value,
-      })),
-      buttons: options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: (values?: Record<string, string>) => {
-          if (button.role !== 'cancel' && options.validate && !options.validate(values ?? {})) return false; // stays up
-          chosen = button.value;
-        },
-      })),
+    return this.inFront(async () => {
+      let chosen: T | null = null;
+      let answered = false;
+      const alert = await (await alerts()).create({
+        header: options.title,
+        message: options.text,
+        cssClass: FRONT_OVERLAY,
+        backdropDismiss: options.backdropDismiss ?? true,
+        inputs: (options.inputs ?? []).map((input) => ({
+          name: input.name,
+          type: input.type ?? 'text',
+          placeholder: input.placeholder,
+          value: input.value,
+        })),
+        buttons: options.buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          cssClass: button.destructive || button.role === 'destructive' ? DESTRUCTIVE_BUTTON : undefined,
+          handler: (values?: Record<string, string>) => {
+            // A second tap while the popup leaves answers nothing more.
+            if (answered) return false;
+            if (button.role !== 'cancel' && options.validate && !options.validate(values ?? {})) return false; // stays up
+            answered = true;
+            chosen = button.value;
+          },
+        })),
+      });
+      await alert.present();
+      await applyMasks(alert, options);
+      const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+      return { value: chosen, inputs: data?.values ?? {} };
     });
-    await alert.present();
-    await applyMasks(alert, options);
-    const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-    return { value: chosen, inputs: data?.values ?? {} };
   }
 
   async blockingPopup(title: string, text: string, buttonText: string, onTap: () => void): Promise<void> {
+    // Stays in front for good: the loading overlay never comes back over it.
+    this.front += 1;
+    await this.syncLoading();
     const alert = await (await alerts()).create({
       header: title,
       message: text,
+      cssClass: FRONT_OVERLAY,
       backdropDismiss: false, // also keeps the back button from closing it
       buttons: [
         {
@@ -75,65 +105,120 @@ export class IonicUi implements Ui {
   }
 
   async notice(title: string, text: string | undefined, ms: number): Promise<void> {
-    const alert = await (await alerts()).create({ header: title, message: text, buttons: [] });
-    await alert.present();
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await alert.dismiss();
+    await this.inFront(async () => {
+      const alert = await (await alerts()).create({ header: title, message: text, buttons: [], cssClass: FRONT_OVERLAY });
+      await alert.present();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      await alert.dismiss();
+    });
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<number | null> {
-    let chosen: number | null = null;
-    const sheet = await (await sheets()).create({
-      header: options.title,
-      buttons: [
-        ...options.buttons.map((text, index) => ({ text, handler: () => void (chosen = index) })),
-        { text: options.cancelText ?? 'Cancel', role: 'cancel' },
-      ],
+    return this.inFront(async () => {
+      let chosen: number | null = null;
+      const sheet = await (await sheets()).create({
+        header: options.title,
+        cssClass: FRONT_OVERLAY,
+        buttons: [
+          ...options.buttons.map((text, index) => ({ text, handler: () => void (chosen ??= index) })),
+          { text: options.cancelText ?? 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+      return chosen;
     });
-    await sheet.present();
-    await sheet.onDidDismiss();
-    return chosen;
+  }
+
+  loading(): LoadingHandle {
+    this.holders += 1;
+    let open = true;
+    void this.syncLoading();
+    return {
+      hide: async () => {
+        if (!open) return;
+        open = false;
+        this.holders -= 1;
+        await this.syncLoading();
+      },
+    };
   }
 
   async showLoading(): Promise<void> {
-    this.loadingDepth += 1;
-    if (this.loading) return;
-    // Nothing can be drawn before the next frame: work that ends by then (a check answered from memory)
-    // never builds the overlay nor loads its code.
-    const pending: Promise<HTMLIonLoadingElement | null> = nextFrame().then(async () => {
-      if (this.loading !== pending) return null;
-      const controller = await loadings();
-      if (this.loading !== pending) return null;
-      const el = await controller.create({ spinner: 'crescent' });
-      await el.present();
-      return el;
-    });
-    this.loading = pending;
-    await pending;
+    this.legacy.push(this.loading());
   }
 
   async hideLoading(): Promise<void> {
-    this.loadingDepth = Math.max(0, this.loadingDepth - 1);
-    if (this.loadingDepth > 0 || !this.loading) return;
-    const pending = this.loading;
-    this.loading = null;
-    const el = await pending;
-    await el?.dismiss();
+    await this.legacy.pop()?.hide();
   }
 
   async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
-    const modal = await (await modals()).create({
-      component: component as Parameters<Awaited<ReturnType<typeof modals>>['create']>[0]['component'],
-      componentProps: props,
-      backdropDismiss: options.backdropDismiss ?? true,
-    });
-    await modal.present();
-    return {
-      closed: modal.onDidDismiss<R>().then((detail) => detail.data),
-      close: async (result?: R) => {
-        await modal.dismiss(result);
-      },
-    };
+    // Two quick taps: the second opening would orphan the first, so it is refused as closed.
+    if (this.openComponents.has(component)) return { closed: Promise.resolve(undefined), close: async () => {} };
+    this.openComponents.add(component);
+    try {
+      const modal = await (await modals()).create({
+        component: component as Parameters<Awaited<ReturnType<typeof modals>>['create']>[0]['component'],
+        componentProps: props,
+        backdropDismiss: options.backdropDismiss ?? true,
+      });
+      const closed = modal.onDidDismiss<R>().then((detail) => detail.data);
+      void closed.finally(() => this.openComponents.delete(component));
+      await modal.present();
+      return {
+        closed,
+        close: async (result?: R) => {
+          await modal.dismiss(result);
+        },
+      };
+    } catch (error) {
+      this.openComponents.delete(component);
+      throw error;
+    }
+  }
+
+  /** Runs an overlay that speaks to the user with the loading overlay out of its way. */
+  private async inFront<T>(show: () => Promise<T>): Promise<T> {
+    this.front += 1;
+    void this.syncLoading();
+    try {
+      return await show();
+    } finally {
+      this.front -= 1;
+      void this.syncLoading();
+    }
+  }
+
+  /** Brings the loading overlay in line with the handles and the front overlays, one step at a time. */
+  private syncLoading(): Promise<void> {
+    this.syncing = this.syncing.then(() => this.reconcileLoading()).catch(() => {});
+    return this.syncing;
+  }
+
+  private async reconcileLoading(): Promise<void> {
+    const wanted = () => this.holders > 0;
+    const clear = () => this.front === 0;
+    if (wanted() && clear() && !this.loadingEl) {
+      // Nothing can be drawn before the next frame: work that ends by then never builds the overlay nor loads its code.
+      await nextFrame();
+      if (!wanted() || !clear()) return;
+      const controller = await loadings();
+      if (!wanted() || !clear()) return;
+      const el = await controller.create({ spinner: 'crescent' });
+      if (!wanted() || !clear()) return void el.remove();
+      this.loadingEl = el;
+      await el.present();
+    }
+    const el = this.loadingEl;
+    if (!el) return;
+    if (!wanted()) {
+      this.loadingEl = null;
+      await el.dismiss();
+      return;
+    }
+    // Stepped aside, not dismissed: Ionic skips hidden overlays when it traps focus, so the alert in front
+    // keeps its input's focus, and no dismissal moves the focus elsewhere.
+    el.classList.toggle('overlay-hidden', !clear());
   }
 }
 

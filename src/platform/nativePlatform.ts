@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativeBarcodeScanner } from './barcodeScanner';
 import { openNativeDb } from './db';
-import type { Platform } from './plugins';
+import { isWebAddress, type Platform } from './plugins';
 import { createNativeFacebook, type FacebookPlugin } from './facebook';
 import { createNativePush } from './nativePush';
 import { createNativePedometer } from './pedometer';
@@ -64,9 +64,13 @@ export function createNativePlatform(): Platform {
       : undefined,
     browser: {
       async open(url, options) {
-        const { Browser } = await import('@capacitor/browser');
-        if (options?.system) window.open(url, '_system');
-        else await Browser.open({ url, toolbarColor: '#ffffff' });
+        try {
+          // The in-app browser takes web pages only; mailto:, tel: and the like go to the system's handler.
+          if (options?.system || !isWebAddress(url)) window.open(url, '_system');
+          else await (await import('@capacitor/browser')).Browser.open({ url, toolbarColor: '#ffffff' });
+        } catch (error) {
+          console.warn('link not opened', error);
+        }
       },
     },
     clipboard: {

@@ -24,6 +24,11 @@ export interface BackButtonPlugin {
 export interface AppVersionPlugin {
   getVersionNumber(): Promise<string>;
 }
+/** An address the in-app browser can show (http or https); others belong to the system's handlers. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
 export interface BrowserPlugin {
   /** In-app browser with its location bar; `system` hands the address to the system browser. */
   open(url: string, options?: { system?: boolean }): Promise<void>;

@@ -5,15 +5,25 @@ export interface PopupButton<T = string> {
   value: T;
   /** 'cancel' also answers a tap outside or the back button */
   role?: 'cancel' | 'destructive';
+  /** drawn as destructive (red) whatever its role, e.g. a cancel that archives */
+  destructive?: boolean;
 }
 
 export interface PopupInput {
   name: string;
-  type?: 'text' | 'email' | 'tel' | 'number' | 'password';
+  /** 'textarea' is a multi-line box */
+  type?: 'text' | 'email' | 'tel' | 'number' | 'password' | 'textarea';
   placeholder?: string;
   value?: string;
   /** an input mask in maska's notation, e.g. "(###) ###-####" */
   mask?: string;
+}
+
+export interface ConfirmOptions {
+  okText?: string;
+  cancelText?: string;
+  /** the cancel button does something that cannot be undone (it is drawn red) */
+  cancelDestructive?: boolean;
 }
 
 export interface PopupOptions<T = string> {
@@ -45,10 +55,25 @@ export interface ModalHandle<R = unknown> {
   close(result?: R): Promise<void>;
 }
 
+/** One showing of the loading overlay; the overlay stays while any handle is open. */
+export interface LoadingHandle {
+  /** Ends this showing only (a second call does nothing); never rejects. */
+  hide(): Promise<void>;
+}
+
+/**
+ * Rules every adapter keeps, so screens need not:
+ * - alerts, confirms, popups, notices and action sheets are drawn above the loading overlay and can be
+ *   tapped (the loading overlay steps aside while one is up);
+ * - a confirm is answered only by its buttons (no backdrop tap, Escape or back button);
+ * - a modal of a component that is already up is not opened again: the second call gets a handle that is
+ *   closed at once with no result;
+ * - line breaks in texts are shown.
+ */
 export interface Ui {
   /** Texts are always shown as plain text, never as HTML. */
   alert(title: string, text?: string, buttonText?: string): Promise<void>;
-  confirm(title: string, text?: string, options?: { okText?: string; cancelText?: string }): Promise<boolean>;
+  confirm(title: string, text?: string, options?: ConfirmOptions): Promise<boolean>;
   popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>>;
   /** A popup whose one button acts without closing it: it blocks the app for good. */
   blockingPopup(title: string, text: string, buttonText: string, onTap: () => void): Promise<void>;
@@ -56,17 +81,23 @@ export interface Ui {
   notice(title: string, text: string | undefined, ms: number): Promise<void>;
   /** Index of the tapped button, or null for cancel. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** Shows the loading overlay for one piece of work; screens use `withLoading` instead. */
+  loading(): LoadingHandle;
+  /** Older pair kept for callers outside screens: hides the latest showing opened by showLoading. */
   showLoading(): Promise<void>;
   hideLoading(): Promise<void>;
   modal<R = unknown>(component: unknown, props?: Record<string, unknown>, options?: { backdropDismiss?: boolean }): Promise<ModalHandle<R>>;
 }
 
-/** Runs `work` behind the loading overlay; the overlay never outlives it, whatever happens. */
+/**
+ * Runs `work` behind the loading overlay; the overlay never outlives it, whatever happens. The work
+ * starts at once (it does not wait for the overlay to be drawn), and ends only its own showing.
+ */
 export async function withLoading<T>(ui: Ui, work: () => Promise<T>): Promise<T> {
-  await ui.showLoading();
+  const loading = ui.loading();
   try {
     return await work();
   } finally {
-    await ui.hideLoading();
+    void loading.hide();
   }
 }

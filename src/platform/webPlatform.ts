@@ -1,6 +1,6 @@
 import { createWebBarcodeScanner } from './barcodeScanner';
 import { openBrowserDb } from './db';
-import type { Platform } from './plugins';
+import { isWebAddress, type Platform } from './plugins';
 import { webCamera } from './webCamera';
 import { webClipboard } from './webClipboard';
 import { capacitorGeolocation } from './geolocation';
@@ -14,7 +14,13 @@ export function createWebPlatform(): Platform {
     ready: () => ready,
     browser: {
       async open(url) {
-        window.open(url, '_blank', 'noopener');
+        try {
+          // Only web pages open in a tab; mailto:, tel: and the like go to the system's handler.
+          if (isWebAddress(url)) window.open(url, '_blank', 'noopener');
+          else window.location.assign(url);
+        } catch (error) {
+          console.warn('link not opened', error);
+        }
       },
     },
     clipboard: webClipboard,

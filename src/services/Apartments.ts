@@ -1,6 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Apartment, Refusable } from '@/app/records';
 import type { Id } from './Users';
+import { apartmentRecord, readRecord } from './replies';
 
 type Body = Record<string, unknown>;
 
@@ -13,7 +14,7 @@ export class Apartments {
   }
 
   updateApartment(apartmentId: Id, apartmentData: Body): Promise<Apartment & Refusable> {
-    return this.http.put(`apartments/${seg(apartmentId)}`, apartmentData);
+    return this.http.put<unknown>(`apartments/${seg(apartmentId)}`, apartmentData).then(readRecord(apartmentRecord));
   }
 
   /** `errors` with `error_type` "Not Found" when nobody has that e-mail. */

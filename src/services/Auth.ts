@@ -1,5 +1,6 @@
 import { type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
+import { readRecord, userRecord } from './replies';
 
 export interface LoginData {
   email: string;
@@ -34,7 +35,7 @@ export class Auth {
   constructor(private readonly http: Http) {}
 
   login(loginData: LoginData, facebookAccessToken?: string): Promise<LoginReply> {
-    return this.http.post('sessions', withFacebookToken(loginData, facebookAccessToken));
+    return this.http.post<unknown>('sessions', withFacebookToken(loginData, facebookAccessToken)).then(readRecord(userRecord));
   }
 
   signUp(signUpData: SignUpData, facebookAccessToken?: string): Promise<User & Refusable> {
@@ -44,7 +45,7 @@ export class Auth {
   /** Fails (HttpError) when the token is no longer valid. */
   checkUser(authToken: string): Promise<User> {
     // Encoded so a token holding & or # cannot change the request; ordinary tokens are unchanged.
-    return this.http.get('sessions?auth_token=' + encodeURIComponent(authToken));
+    return this.http.get<unknown>('sessions?auth_token=' + encodeURIComponent(authToken)).then(readRecord(userRecord));
   }
 
   /** Lower-cases the e-mail in the caller's own record, so the form shows what was sent. */
@@ -59,7 +60,7 @@ export class Auth {
 
   /** The user with this Facebook id, or an empty body when no account has it. */
   facebook(facebookData: FacebookSignInData, facebookAccessToken: string): Promise<User | null> {
-    return this.http.post('auth/facebook', { ...facebookData, facebook_access_token: facebookAccessToken });
+    return this.http.post<unknown>('auth/facebook', { ...facebookData, facebook_access_token: facebookAccessToken }).then(readRecord(userRecord));
   }
 
   resendConfirmation(email: string): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { seg, type Http, type Query } from '@/app/http';
 import type { Apartment, Building, Refusable, User } from '@/app/records';
 import type { Id } from './Users';
+import { buildingRecord, readList, readRecord, userRecord } from './replies';
 
 type Body = Record<string, unknown>;
 
@@ -9,7 +10,7 @@ export class Buildings {
   constructor(private readonly http: Http) {}
 
   getBuilding(buildingId: Id): Promise<Building> {
-    return this.http.get(`buildings/${seg(buildingId)}`);
+    return this.http.get<unknown>(`buildings/${seg(buildingId)}`).then(readRecord(buildingRecord));
   }
 
   /** The building at that address, or an empty body when the back end does not know it. */
@@ -27,7 +28,7 @@ export class Buildings {
   }
 
   getManagerBuildings(userId: Id): Promise<Building[]> {
-    return this.http.get(`users/${seg(userId)}/manager_buildings`);
+    return this.http.get<unknown>(`users/${seg(userId)}/manager_buildings`).then(readList(buildingRecord));
   }
 
   getTenants(buildingId: Id): Promise<User[]> {
@@ -35,7 +36,7 @@ export class Buildings {
   }
 
   getManagers(buildingId: Id): Promise<User[]> {
-    return this.http.get(`buildings/${seg(buildingId)}/managers`);
+    return this.http.get<unknown>(`buildings/${seg(buildingId)}/managers`).then(readList(userRecord));
   }
 
   getPackages(buildingId: Id, params: Query): Promise<unknown[]> {

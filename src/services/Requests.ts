@@ -8,6 +8,7 @@ import type {
   RequestUpdateReply,
 } from './requestRecords';
 import type { Id } from './Users';
+import { readList, readRecord, replyRecord, requestRecord } from './replies';
 
 export type * from './requestRecords';
 
@@ -67,12 +68,14 @@ export class Requests {
 
   /** A manager's building (`dataId` = building id) or a resident's unit (`dataId` = unit id). */
   getRequests(currentUser: Pick<User, 'id' | 'is_manager'>, dataId: Id): Promise<MaintenanceRequest[]> {
-    if (currentUser.is_manager) return this.http.get(`buildings/${seg(dataId)}/requests`, { user_id: currentUser.id });
-    return this.http.get(`apartments/${seg(dataId)}/requests`);
+    const reply = currentUser.is_manager
+      ? this.http.get<unknown>(`buildings/${seg(dataId)}/requests`, { user_id: currentUser.id })
+      : this.http.get<unknown>(`apartments/${seg(dataId)}/requests`);
+    return reply.then(readList(requestRecord));
   }
 
   getRequest(requestId: Id): Promise<MaintenanceRequest> {
-    return this.http.get(`requests/${seg(requestId)}`);
+    return this.http.get<unknown>(`requests/${seg(requestId)}`).then(readRecord(requestRecord));
   }
 
   /**
@@ -94,16 +97,16 @@ export class Requests {
       enter_permission: !!requestData.enter_permission,
     };
     if (manager) body.building_id = currentUser.buildings?.[0]?.id ?? null;
-    return this.http.post('requests/', body);
+    return this.http.post<unknown>('requests/', body).then(readRecord(requestRecord));
   }
 
   getComments(requestId: Id): Promise<Reply[]> {
-    return this.http.get(`requests/${seg(requestId)}/comments`);
+    return this.http.get<unknown>(`requests/${seg(requestId)}/comments`).then(readList(replyRecord));
   }
 
   /** Sends only the keys given. */
   updateRequest(requestId: Id, requestData: RequestUpdate): Promise<RequestUpdateReply> {
-    return this.http.put(`requests/${seg(requestId)}`, requestData);
+    return this.http.put<unknown>(`requests/${seg(requestId)}`, requestData).then(readRecord(requestRecord));
   }
 
   addReadUser(requestId: Id, userId: Id): Promise<unknown> {

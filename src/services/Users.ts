@@ -1,5 +1,6 @@
 import { seg, type Http, type Query } from '@/app/http';
 import type { Apartment, Refusable, User } from '@/app/records';
+import { readRecord, userRecord } from './replies';
 
 export type Id = number | string;
 type Body = Record<string, unknown>;
@@ -13,16 +14,16 @@ export class Users {
   }
 
   getUser(userId: Id): Promise<User> {
-    return this.http.get(`users/${seg(userId)}`);
+    return this.http.get<unknown>(`users/${seg(userId)}`).then(readRecord(userRecord));
   }
 
   /** Only the fields being changed; the reply is the updated user or `errors`. */
   updateUser(userId: Id, userData: Body): Promise<User & Refusable> {
-    return this.http.put(`users/${seg(userId)}`, userData);
+    return this.http.put<unknown>(`users/${seg(userId)}`, userData).then(readRecord(userRecord));
   }
 
   changePassword(userId: Id, password: string): Promise<User & Refusable> {
-    return this.http.put(`users/${seg(userId)}/changepassword`, { password });
+    return this.http.put<unknown>(`users/${seg(userId)}/changepassword`, { password }).then(readRecord(userRecord));
   }
 
   getApartments(userId: Id): Promise<Apartment[]> {
@@ -55,7 +56,7 @@ export class Users {
   }
 
   switchRoles(userId: Id): Promise<User> {
-    return this.http.get(`users/${seg(userId)}/toggle_is_manager`);
+    return this.http.get<unknown>(`users/${seg(userId)}/toggle_is_manager`).then(readRecord(userRecord));
   }
 
   getPaymentHistory(userId: Id): Promise<unknown[]> {

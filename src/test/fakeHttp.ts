@@ -13,7 +13,15 @@ export interface SentRequest {
   headers: Record<string, string>;
 }
 
+/** a reply body, or a function of the request giving one (or a promise of one, to hold the reply back) */
 type Answer = unknown | ((request: SentRequest) => unknown);
+
+/** A reply held back until `release` is called: `on(method, path, held.answer)`. */
+export function heldReply(body: unknown): { answer: () => Promise<unknown>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { answer: () => gate.then(() => body), release };
+}
 
 interface Script {
   method: Method;
@@ -72,8 +80,9 @@ export class FakeHttp {
       const { HttpError } = await import('@/app/http');
       throw new HttpError(0, null, request);
     }
-    // an answer may be a promise, so a test can hold a reply back
-    const body = await (typeof script.answer === 'function' ? (script.answer as (r: SentRequest) => unknown)(sent) : script.answer);
+    let body = typeof script.answer === 'function' ? (script.answer as (r: SentRequest) => unknown)(sent) : script.answer;
+    // An answer may be a promise, so a test can hold a reply back and let a later one overtake it.
+    if (body instanceof Promise) body = await body;
     return { status: script.status, body: structuredClone(body) };
   }
 }

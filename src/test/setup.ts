@@ -1,2 +1,5 @@
 // Shared set-up for unit tests.
-export {};
+import { afterFirstScreen } from '@/app/roleRouting';
+
+// Background work after sign-in (storing the token) runs at once, so tests see it without timers.
+afterFirstScreen.run = (work) => work();

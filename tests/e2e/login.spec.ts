@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { appSql, backendLog, BACKEND, installFakes, resetBackend } from './support';
+import type { Page } from '@playwright/test';
+import { appSql, backendLog, backendStore, installFakes, resetBackend, expect, test } from './support';
 
 const PASSWORD = 'tolvo123';
 const FORM_HINT = 'Enter your e-mail and password';
@@ -25,7 +25,7 @@ const formSeen = (page: Page) => page.evaluate(() => !!(window as unknown as { _
 const requestsTo = async (path: string) => (await backendLog()).filter((r) => r.path === path);
 const storedTokens = (page: Page) => appSql(page, 'SELECT token FROM auth_token');
 const backendUser = async (id: number) => {
-  const store = (await (await fetch(`${BACKEND}/__test/store`)).json()) as { users: { id: number; auth_token: string; facebook_uid?: string }[] };
+  const store = (await backendStore()) as { users: { id: number; auth_token: string; facebook_uid?: string }[] };
   return store.users.find((u) => u.id === id)!;
 };
 
@@ -93,7 +93,8 @@ test.describe('signing in without the form', () => {
     await page.goto('/');
     await signIn(page, 'resident@tolvo.test', PASSWORD);
     await expect(page).toHaveURL(/#\/app\/home$/);
-    expect(await storedTokens(page)).toEqual([{ token: 'session-resident' }]);
+    // stored once the first screen is up
+    await expect.poll(() => storedTokens(page)).toEqual([{ token: 'session-resident' }]);
     await page.goto('/');
     await expect(page).toHaveURL(/#\/app\/home$/);
     expect(await formSeen(page)).toBe(false);

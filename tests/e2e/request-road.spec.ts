@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendLog, resetBackend, seedBackend } from './support';
+import type { Page } from '@playwright/test';
+import { backendLog, resetBackend, seedBackend, expect, test } from './support';
 
 // One request from filing to closing, by the resident and the manager in turn, on the desktop
 // browser platform (the photo comes through the real file picker).

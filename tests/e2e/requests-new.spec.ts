@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backendLog, installFakes, resetBackend } from './support';
+import type { Page } from '@playwright/test';
+import { backendLog, installFakes, resetBackend, expect, test } from './support';
 
 const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { appSql, backendLog, installFakes, resetBackend, seedBackend } from './support';
+import type { Page } from '@playwright/test';
+import { appSql, backendLog, installFakes, resetBackend, seedBackend, expect, test } from './support';
 
 const PASSWORD = 'tolvo123';
 
@@ -179,6 +179,8 @@ test('a resident without a cell phone is asked for one and Save waits for a whol
   const popup = page.getByRole('alertdialog');
   await expect(popup).toContainText('Update Phone Number');
   const field = popup.getByPlaceholder('Mobile Number');
+  // a tap once the popup has settled (it takes the focus to itself when its entrance ends)
+  await field.click();
   await field.pressSequentially('61755');
   await expect(field).toHaveValue('(617) 55');
   await popup.getByRole('button', { name: 'Save' }).click();

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { appSql, installFakes, resetBackend } from './support';
+import { appSql, installFakes, resetBackend, expect, test } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();

@@ -1,10 +1,24 @@
-import type { Page } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
+import type { FakePluginSpec } from '../../src/platform/fakePlatform';
+import { e2ePorts } from '../../scripts/e2ePorts.mjs';
+
+// Each Playwright worker has its own stand-in back end; Playwright tells a worker its parallel index.
+const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+
+/** This worker's stand-in back end. */
+export const BACKEND = `http://127.0.0.1:${e2ePorts().backend(workerIndex)}`;
 
 // Specs take `test` and `expect` from here, so fixtures every spec needs are added in one place.
-export { expect, test } from '@playwright/test';
-import type { FakePluginSpec } from '../../src/platform/fakePlatform';
-
-export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '3101'}`;
+// Every page of a test talks to this worker's stand-in (test builds read the address before they start).
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    await context.addInitScript((api) => {
+      (window as unknown as { __TOLVO_API_BASE__: string }).__TOLVO_API_BASE__ = api;
+    }, `${BACKEND}/api/v3/`);
+    await use(context);
+  },
+});
+export { expect } from '@playwright/test';
 
 export interface LoggedRequest {
   method: string;
@@ -26,6 +40,11 @@ export async function backendLog(): Promise<LoggedRequest[]> {
   return (await fetch(`${BACKEND}/__test/log`)).json() as Promise<LoggedRequest[]>;
 }
 
+/** The stand-in's whole store (records as the back end holds them). */
+export async function backendStore<T = Record<string, unknown[]>>(): Promise<T> {
+  return (await fetch(`${BACKEND}/__test/store`)).json() as Promise<T>;
+}
+
 /** Installs fake phone plug-ins before the app's own scripts run. */
 export async function installFakes(page: Page, spec: FakePluginSpec): Promise<void> {
   await page.addInitScript((fakes) => {
@@ -35,6 +54,8 @@ export async function installFakes(page: Page, spec: FakePluginSpec): Promise<vo
 
 /** Runs SQL on the app's own local database (test builds only). */
 export async function appSql(page: Page, sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  // Right after a load the app may not have set its hooks yet.
+  await page.waitForFunction(() => '__TOLVO_DEBUG__' in window, undefined, { timeout: 5000 }).catch(() => {});
   return page.evaluate(
     async ([query, values]) => {
       const debug = (window as unknown as { __TOLVO_DEBUG__?: { db(): Promise<{ query(q: string, p: unknown[]): Promise<Record<string, unknown>[]>; run(q: string, p: unknown[]): Promise<void> }> } }).__TOLVO_DEBUG__;

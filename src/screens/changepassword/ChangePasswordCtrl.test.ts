@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
 import { ChangePasswordCtrl } from './ChangePasswordCtrl';
 
@@ -84,8 +85,8 @@ describe('forced password change', () => {
   });
 
   it.each<[string, (ctx: TestContext) => void, string]>([
-    ['no connection', (ctx) => ctx.fake.offline('PUT', 'users/7/changepassword'), 'Unable to reach the server. Please check your connection and try again.'],
-    ['a server fault', (ctx) => ctx.fake.on('PUT', 'users/7/changepassword', null, 500), 'Unable to reach the server. Please check your connection and try again.'],
+    ['no connection', (ctx) => ctx.fake.offline('PUT', 'users/7/changepassword'), NETWORK_TROUBLE],
+    ['a server fault', (ctx) => ctx.fake.on('PUT', 'users/7/changepassword', null, 500), NETWORK_TROUBLE],
     ['a reply that is no user', (ctx) => ctx.fake.on('PUT', 'users/7/changepassword', { ok: true }), 'Something went wrong. Please try again.'],
   ])('%s shows its line and changes nothing', async (_label, script, line) => {
     const { ctx, ctrl } = screen();

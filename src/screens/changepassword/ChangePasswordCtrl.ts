@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { Busy } from '@/app/guards';
 import { formReply } from '@/app/refusals';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
@@ -11,6 +12,8 @@ export const TOKEN_NOT_KEPT_TEXT = 'Your new password is saved, but it could not
 export class ChangePasswordCtrl {
   changePasswordData = { password: '', passwordConfirmation: '' };
   changePasswordError = '';
+  /** "UPDATE PASSWORD" */
+  readonly busy = new Busy();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -21,6 +24,10 @@ export class ChangePasswordCtrl {
 
   /** "UPDATE PASSWORD" */
   async update(): Promise<void> {
+    await this.busy.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const { password, passwordConfirmation } = this.changePasswordData;
     if (password !== passwordConfirmation) {
       this.changePasswordError = 'Password confirmation does not match';

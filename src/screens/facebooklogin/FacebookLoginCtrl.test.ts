@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '@/app/routes';
 import type { FakePluginSpec } from '@/platform/fakePlatform';
+import { DEVICE_TOKEN_KEY } from '@/app/pushwoosh';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
 import { FacebookLoginCtrl } from './FacebookLoginCtrl';
 
@@ -43,7 +45,7 @@ describe('linking by signing in', () => {
 
   it('sends the form with the Facebook id, its access token and the push token, then routes with the link rules', async () => {
     const { ctx, ctrl } = screen();
-    ctx.platform.storage.setItem('tolvo_device_token', 'push-1');
+    ctx.platform.storage.setItem(DEVICE_TOKEN_KEY, 'push-1');
     ctx.fake.on('POST', 'sessions', manager);
     await ctrl.login();
     expect(ctx.fake.sent).toEqual([
@@ -89,8 +91,8 @@ describe('linking by signing in', () => {
 
   it.each<[string, (ctx: TestContext) => void, string]>([
     ['a wrong password', (ctx) => ctx.fake.on('POST', 'sessions', { errors: { message: 'Invalid email or password.' } }), 'Invalid email or password.'],
-    ['no connection', (ctx) => ctx.fake.offline('POST', 'sessions'), 'Unable to reach the server. Please check your connection and try again.'],
-    ['a server fault', (ctx) => ctx.fake.on('POST', 'sessions', null, 500), 'Unable to reach the server. Please check your connection and try again.'],
+    ['no connection', (ctx) => ctx.fake.offline('POST', 'sessions'), NETWORK_TROUBLE],
+    ['a server fault', (ctx) => ctx.fake.on('POST', 'sessions', null, 500), NETWORK_TROUBLE],
   ])('%s shows its line, keeps the form and hides the overlay', async (_label, script, line) => {
     const { ctx, ctrl } = screen();
     script(ctx);

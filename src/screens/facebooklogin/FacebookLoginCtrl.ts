@@ -3,10 +3,11 @@ import { formReply } from '@/app/refusals';
 import { routeUser } from '@/app/roleRouting';
 import { isRegistered } from '@/app/routes';
 import { isUserReply } from '@/app/session';
+import { Busy } from '@/app/guards';
 import { withLoading } from '@/platform/ui';
 import { isActivationReply, offerResend } from '@/screens/login/accountVerification';
 import { ForgotPassword, UNEXPECTED_REPLY } from '@/screens/login/forgotPassword';
-import { DEVICE_TOKEN_KEY } from '@/screens/login/LoginCtrl';
+import { DEVICE_TOKEN_KEY } from '@/app/pushwoosh';
 
 export const FACEBOOK_NOT_VERIFIED = 'Your Facebook login could not be verified. Please go back and login with Facebook again.';
 
@@ -27,6 +28,8 @@ export class FacebookLoginCtrl {
   loginData: LinkLoginData;
   loginError = '';
   readonly forgot: ForgotPassword;
+  /** "LOGIN" */
+  readonly busy = new Busy();
 
   constructor(
     private readonly ctx: AppContext,
@@ -47,6 +50,15 @@ export class FacebookLoginCtrl {
 
   /** "LOGIN": signs in and links the Facebook id to the account. */
   async login(): Promise<void> {
+    await this.busy.run(() => this.sendLogin());
+  }
+
+  /** "Create a new account" shows only once the sign-up screen is there. */
+  get canSignUp(): boolean {
+    return isRegistered('signup');
+  }
+
+  private async sendLogin(): Promise<void> {
     let unverified = false;
     await withLoading(this.ctx.ui, async () => {
       if (!this.loginData.email.trim() || !this.loginData.password.trim()) {

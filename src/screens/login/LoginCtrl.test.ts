@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePluginSpec } from '@/platform/fakePlatform';
+import { DEVICE_TOKEN_KEY } from '@/app/pushwoosh';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
 import { LoginCtrl } from './LoginCtrl';
 import { isOlderVersion } from './versions';
@@ -55,7 +57,7 @@ describe('start checks', () => {
 
   it('an active Facebook login signs in through auth/facebook with its access token', async () => {
     const { ctx, ctrl } = screen({ ...phone, facebook: { status: { userId: 'fb-9', accessToken: 'fbtok' } } });
-    ctx.platform.storage.setItem('tolvo_device_token', 'push-1');
+    ctx.platform.storage.setItem(DEVICE_TOKEN_KEY, 'push-1');
     ctx.fake.on('GET', 'latest_mobile_version', { version: '1.2.0' }).on('POST', 'auth/facebook', resident);
     await ctrl.enter();
     expect(ctx.fake.sent[1]).toEqual({ method: 'POST', path: 'auth/facebook', body: { facebook_uid: 'fb-9', device_token: 'push-1', facebook_access_token: 'fbtok' } });
@@ -71,6 +73,21 @@ describe('start checks', () => {
     await ctrl.enter();
     expect(ctx.fake.sent.map((r) => r.path)).toEqual(['latest_mobile_version', 'auth/facebook', 'sessions?auth_token=tok-1']);
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
+  });
+
+  it.each([
+    ['no connection', (ctx: TestContext) => ctx.fake.offline('GET', 'latest_mobile_version')],
+    ['a server fault', (ctx: TestContext) => ctx.fake.on('GET', 'latest_mobile_version', null, 500)],
+  ])('a version request that fails (%s) counts as not older: the Facebook and token checks still run', async (_name, fail) => {
+    const { ctx, ctrl } = screen({ ...phone, facebook: { status: { userId: 'fb-9', accessToken: 'fbtok' } } });
+    fail(ctx);
+    ctx.fake.on('POST', 'auth/facebook', null);
+    await ctx.tokens.storeAuthToken('tok-1');
+    ctx.fake.on('GET', 'sessions?auth_token=tok-1', resident);
+    await ctrl.enter();
+    expect(ctx.fake.sent.map((r) => r.path)).toEqual(['latest_mobile_version', 'auth/facebook', 'sessions?auth_token=tok-1']);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
+    expect(ctx.ui.of('blocking')).toEqual([]);
   });
 
   it('a valid stored token signs the user in without the form', async () => {
@@ -131,7 +148,7 @@ describe('sign-in form', () => {
 
   it('sends the form as typed, with the push token when the phone has one, and routes the user', async () => {
     const { ctx, ctrl } = screen();
-    ctx.platform.storage.setItem('tolvo_device_token', 'push-1');
+    ctx.platform.storage.setItem(DEVICE_TOKEN_KEY, 'push-1');
     ctx.fake.on('POST', 'sessions', resident);
     ctrl.loginData = { email: ' Rita@x.com', password: 'pw ' };
     await ctrl.login();
@@ -185,7 +202,7 @@ describe('sign-in form', () => {
     ctx.fake.offline('POST', 'sessions');
     ctrl.loginData = { email: 'a@b.co', password: 'pw' };
     await ctrl.login();
-    expect(ctrl.loginError).toBe('Unable to reach the server. Please check your connection and try again.');
+    expect(ctrl.loginError).toBe(NETWORK_TROUBLE);
     expect(formShown(ctx, ctrl)).toBe(true);
   });
 

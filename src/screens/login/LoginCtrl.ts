@@ -5,12 +5,14 @@ import { formReply, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
+import { Busy } from '@/app/guards';
 import type { FacebookSession } from '@/platform/facebook';
+import { withLoading } from '@/platform/ui';
 import { isActivationReply, offerResend } from './accountVerification';
 import { ForgotPassword, UNEXPECTED_REPLY } from './forgotPassword';
 import { isOlderVersion } from './versions';
 
-export const DEVICE_TOKEN_KEY = 'tolvo_device_token';
+import { DEVICE_TOKEN_KEY } from '@/app/pushwoosh';
 
 export interface LoginData {
   email: string;
@@ -23,9 +25,9 @@ export class LoginCtrl {
   loginData: LoginData = { email: '', password: '' };
   loginError = '';
   loginChecking = true;
-  /** the app is blocked by the update popup */
-  blocked = false;
   readonly forgot: ForgotPassword;
+  /** "LOGIN" and "Login with Facebook" */
+  readonly busy = new Busy();
 
   constructor(private readonly ctx: AppContext) {
     this.forgot = new ForgotPassword(ctx);
@@ -42,20 +44,20 @@ export class LoginCtrl {
   async enter(): Promise<void> {
     this.loginChecking = true;
     // The checks start at once; the overlay appears while they run.
-    void this.ctx.ui.showLoading();
-    try {
-      if (this.ctx.platform.hasPlugins && (await this.versionGate())) return;
-      await this.facebookCheck();
-    } catch (error) {
-      // Whatever failed, the user can still sign in by hand.
-      console.warn('start check failed', error);
-      await this.showForm();
-    }
+    await withLoading(this.ctx.ui, async () => {
+      try {
+        if (this.ctx.platform.hasPlugins && (await this.versionGate())) return;
+        await this.facebookCheck();
+      } catch (error) {
+        // Whatever failed, the user can still sign in by hand.
+        console.warn('start check failed', error);
+        this.showForm();
+      }
+    });
   }
 
   leave(): void {
     this.loginChecking = false;
-    void this.ctx.ui.hideLoading();
   }
 
   destroy(): void {
@@ -66,13 +68,18 @@ export class LoginCtrl {
   private async versionGate(): Promise<boolean> {
     const { platform, services, ui, settings } = this.ctx;
     await platform.ready();
-    const reply = await services.auth.getLatestAppVersion();
-    const latest = String((reply as { version?: unknown } | null)?.version ?? '');
+    let latest = '';
+    try {
+      const reply = await services.auth.getLatestAppVersion();
+      latest = String((reply as { version?: unknown } | null)?.version ?? '');
+    } catch (error) {
+      // No answer on the latest version: taken as not older, and the other checks go on.
+      console.warn('latest version unknown', error);
+      return false;
+    }
     if (!platform.appVersion) return false;
     const installed = await platform.appVersion.getVersionNumber();
     if (!latest || !isOlderVersion(installed, latest)) return false;
-    this.blocked = true;
-    await ui.hideLoading();
     await ui.blockingPopup(
       'New App Version Available',
       `A new version of Tolvo is available in the app store. Click below to update to version ${latest} now.`,
@@ -125,9 +132,8 @@ export class LoginCtrl {
     return this.ctx.platform.storage.getItem(DEVICE_TOKEN_KEY) || null;
   }
 
-  private async showForm(): Promise<void> {
+  private showForm(): void {
     this.loginChecking = false;
-    await this.ctx.ui.hideLoading();
   }
 
   private async route(user: User): Promise<void> {
@@ -136,14 +142,17 @@ export class LoginCtrl {
     try {
       await routeUser(this.ctx, user, 'base');
     } finally {
-      await this.showForm();
+      this.showForm();
     }
   }
 
-  /** "LOGIN" */
+  /** "LOGIN": the request leaves at once; a second tap while it runs sends nothing. */
   async login(): Promise<void> {
+    await this.busy.run(() => withLoading(this.ctx.ui, () => this.sendLogin()));
+  }
+
+  private async sendLogin(): Promise<void> {
     this.loginChecking = true;
-    await this.ctx.ui.showLoading();
     if (!this.loginData.email.trim() || !this.loginData.password.trim()) {
       this.loginError = 'Email and password cannot be empty';
       return this.showForm();
@@ -157,7 +166,7 @@ export class LoginCtrl {
     }
     const { reply } = sent;
     if (isActivationReply(reply)) {
-      await this.showForm();
+      this.showForm();
       return offerResend(this.ctx, this.loginData.email);
     }
     if (!isUserReply(reply)) {
@@ -169,27 +178,33 @@ export class LoginCtrl {
 
   /** "Login with Facebook" */
   async facebookLogin(): Promise<void> {
+    await this.busy.run(() => this.sendFacebookLogin());
+  }
+
+  private async sendFacebookLogin(): Promise<void> {
     const { platform, nav } = this.ctx;
-    if (!platform.facebook) return;
+    const facebook = platform.facebook;
+    if (!facebook) return;
     await platform.ready();
     this.loginChecking = true;
-    await this.ctx.ui.showLoading();
-    try {
-      const session = await platform.facebook.login(['email', 'public_profile']);
-      if (!session) return await this.showForm();
-      const reply = await this.facebookSignIn(session);
-      if (isUserReply(reply)) return await this.route(reply);
-      const refusal = refusalOf(reply);
-      if (refusal) {
-        this.loginError = refusal;
-        return await this.showForm();
+    await withLoading(this.ctx.ui, async () => {
+      try {
+        const session = await facebook.login(['email', 'public_profile']);
+        if (!session) return this.showForm();
+        const reply = await this.facebookSignIn(session);
+        if (isUserReply(reply)) return await this.route(reply);
+        const refusal = refusalOf(reply);
+        if (refusal) {
+          this.loginError = refusal;
+          return this.showForm();
+        }
+        await nav.go('facebooklogin', { facebook_uid: session.userId });
+        this.showForm();
+      } catch {
+        this.loginError = NETWORK_TROUBLE;
+        this.showForm();
       }
-      await nav.go('facebooklogin', { facebook_uid: session.userId });
-      await this.showForm();
-    } catch {
-      this.loginError = NETWORK_TROUBLE;
-      await this.showForm();
-    }
+    });
   }
 
   openTerms(): void {

@@ -20,9 +20,13 @@ export class ForgotPassword {
   constructor(private readonly ctx: AppContext) {}
 
   async open(component: unknown, host: unknown): Promise<void> {
+    if (this.modal) return; // already up: a second tap opens nothing
     this.forgotPasswordError = '';
-    this.modal = await this.ctx.ui.modal(component, { ctrl: host });
-    void this.modal.closed.then(() => (this.modal = null));
+    const modal = await this.ctx.ui.modal(component, { ctrl: host });
+    this.modal = modal;
+    void modal.closed.then(() => {
+      if (this.modal === modal) this.modal = null;
+    });
   }
 
   async close(): Promise<void> {
@@ -31,6 +35,7 @@ export class ForgotPassword {
   }
 
   async submit(): Promise<void> {
+    if (this.submitting) return;
     this.submitting = true;
     this.forgotPasswordError = '';
     if (!EMAIL_PATTERN.test(this.forgotPasswordData.email)) {

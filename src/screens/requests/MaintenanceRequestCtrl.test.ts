@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import type { MaintenanceRequest } from '@/services/Requests';
 import { makeContext, type TestContext } from '@/test/context';
+import { heldReply } from '@/test/fakeHttp';
 import { MaintenanceRequestCtrl, RATING_TITLE } from './MaintenanceRequestCtrl';
 
 const resident: User = { id: 1, first_name: 'Rita', last_name: 'Resident', apartments: [{ id: 11, unit: '4B', building: { id: 1, name: 'Harbor View' } }] };
@@ -134,20 +135,14 @@ describe('current and past requests', () => {
 
   it('coming back from the new-request form shows the current view; other arrivals keep the view', async () => {
     const { ctx, ctrl } = screen(manager, [request()]);
-    const hooks: ((to: { name: string }, from: { name: string }) => void)[] = [];
-    vi.spyOn(ctx.nav.router, 'afterEach').mockImplementation((hook) => {
-      hooks.push(hook as never);
-      return () => {};
-    });
     await ctrl.enter();
     ctrl.togglePast();
-    hooks[0]({ name: 'app.maintenancerequest' }, { name: 'app.request' });
+    ctx.nav.previousName = 'app.request';
     await ctrl.enter();
     expect(ctrl.pastRequest).toBe(true);
-    hooks[0]({ name: 'app.maintenancerequest' }, { name: 'app.newrequest' });
+    ctx.nav.previousName = 'app.newrequest';
     await ctrl.enter();
     expect(ctrl.pastRequest).toBe(false);
-    expect(hooks).toHaveLength(1);
   });
 });
 
@@ -243,7 +238,7 @@ describe('completed requests of a resident', () => {
     await ctrl.enter();
     await settle();
     expect(ctx.ui.of('confirm')).toEqual([
-      { kind: 'confirm', title: 'You have a completed request!', text: promptText('Roof', 'Drip'), okText: 'Reopen Request', cancelText: 'Archive Request' },
+      { kind: 'confirm', title: 'You have a completed request!', text: promptText('Roof', 'Drip'), okText: 'Reopen Request', cancelText: 'Archive Request', cancelDestructive: true },
     ]);
     const put = ctx.fake.sent[1];
     expect(put).toEqual({
@@ -280,8 +275,9 @@ describe('completed requests of a resident', () => {
         path: 'requests/72',
         body: { status: 'Closed', read_users: [1], status_updated_at: expect.stringMatching(ISO), rating: 2, updated_by: 'Rita Resident' },
       },
-      { method: 'GET', path: RESIDENT_LIST },
+      // the reload goes after the comment, so the list counts it
       { method: 'POST', path: 'replies', body: { detail: 'Fixed fast', user_id: 1, request_id: 72, photos: [] } },
+      { method: 'GET', path: RESIDENT_LIST },
     ]);
     expect(ctx.analytics.events).toEqual([{ event: 'Request Closed', properties: { ID: 72 } }]);
     expect(ctrl.ratingComment).toBe('');
@@ -344,6 +340,18 @@ describe('completed requests of a resident', () => {
     expect(ctx.ui.alerts).toEqual([{ title: 'Error', text: 'Comment cannot be empty' }]);
   });
 
+  it('a kept list whose reload ends after the user left shows nothing and opens no prompt over the next screen', async () => {
+    const held = heldReply([request({ id: 92, status: 'Complete' })]);
+    const { ctx, ctrl } = screen(resident, (c) => c.fake.on('GET', RESIDENT_LIST, held.answer));
+    const load = ctrl.enter();
+    ctrl.leave();
+    held.release();
+    await load;
+    await settle();
+    expect(ctx.ui.of('confirm')).toEqual([]);
+    expect(ctrl.requestsLoaded).toBe(false);
+  });
+
   it('a reload while the prompt is open opens no second prompt', async () => {
     const { ctx, ctrl } = screen(resident, [request({ id: 91, status: 'Complete' })]);
     await ctrl.enter();
@@ -352,5 +360,22 @@ describe('completed requests of a resident', () => {
     await settle();
     expect(ctx.ui.of('confirm')).toHaveLength(1);
     expect(ctx.ui.openModals).toHaveLength(1);
+  });
+});
+
+describe('malformed replies', () => {
+  it.each<[string, unknown, string[]]>([
+    ['null entries', [null, request({ request_type: 'Noise' }), 'x', 7], ['Noise']],
+    ['nested fields of the wrong type', [request({ request_type: 'Roof', user: 'someone' as never, replies: 'none' as never, read_users: null as never, created_at: 5 as never })], ['Roof']],
+    ['a record where the list belongs', { id: 1 }, []],
+    ['null', null, []],
+  ])('%s: the screen shows what it can and nothing throws', async (_name, reply, shown) => {
+    const { ctrl } = screen(resident, (ctx) => ctx.fake.on('GET', RESIDENT_LIST, reply));
+    await ctrl.enter();
+    await settle();
+    expect(types(ctrl)).toEqual(shown);
+    for (const listed of ctrl.shownRequests) {
+      expect(() => [ctrl.byLine(listed), ctrl.timeLine(listed), ctrl.unreadMark(listed), ctrl.titleColor(listed)]).not.toThrow();
+    }
   });
 });

@@ -4,22 +4,18 @@ import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
 import { REFUSED_TITLE } from '@/components/commentForm';
+import { Loads } from '@/app/guards';
 import { containsText } from '@/components/search';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
 import { UPDATE_REFUSED_TITLE } from './RequestCtrl';
+import { STATUS_COLORS } from './requestDisplay';
 import { RATING_TITLE, newStars, selectStars, starCount, type Star } from './stars';
 
 /** Statuses listed under "Past Requests"; a resident still sees completed requests as current. */
 const PAST_FOR_MANAGERS = ['Closed', 'Complete'];
 const PAST_FOR_RESIDENTS = ['Closed'];
 
-const STATUS_COLORS: Record<string, string> = {
-  Submitted: 'danger',
-  'Under Review': 'warning',
-  'In Progress': 'yellow',
-  Complete: 'success',
-};
 
 export { RATING_TITLE } from './stars';
 
@@ -52,10 +48,8 @@ export class MaintenanceRequestCtrl {
   ratingModal: ModalHandle<'submit'> | null = null;
   /** a completed-request prompt is open; a reload meanwhile opens no second one */
   prompting = false;
-  /** the route the last arrival here came from */
-  arrivedFrom: string | undefined = undefined;
-  stopWatching: (() => void) | null = null;
-  loadSeq = 0;
+  /** only the newest load is shown; leaving drops the one under way */
+  readonly loads = new Loads();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -84,30 +78,26 @@ export class MaintenanceRequestCtrl {
   }
 
   async enter(): Promise<void> {
-    this.watchArrivals();
-    if (this.arrivedFrom === 'app.newrequest') this.pastRequest = false;
+    if (this.ctx.nav.previousName === 'app.newrequest') this.pastRequest = false;
     await this.getRequests();
   }
 
-  destroy(): void {
-    this.stopWatching?.();
-    this.stopWatching = null;
-    void this.ratingModal?.close();
+  /** A reload that ends after the user left shows nothing and opens no prompt over the next screen. */
+  leave(): void {
+    this.loads.cancel();
+    this.loading = false;
   }
 
-  /** Remembers where each arrival on this screen came from (the router reports it before the screen shows). */
-  private watchArrivals(): void {
-    if (this.stopWatching) return;
-    this.stopWatching = this.ctx.nav.router.afterEach((to, from) => {
-      if (to.name === 'app.maintenancerequest') this.arrivedFrom = from.name?.toString();
-    });
+  destroy(): void {
+    this.loads.cancel();
+    void this.ratingModal?.close();
   }
 
   async getRequests(): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user) return;
     const dataId = user.is_manager ? user.buildings?.[0]?.id : user.apartments?.[0]?.id;
-    const seq = ++this.loadSeq;
+    const live = this.loads.begin();
     let reply: unknown = [];
     if (dataId !== undefined && dataId !== null) {
       this.loading = true;
@@ -117,11 +107,11 @@ export class MaintenanceRequestCtrl {
         console.warn('requests did not load', error);
         return;
       } finally {
-        if (seq === this.loadSeq) this.loading = false;
+        if (live()) this.loading = false;
       }
     }
     // Only the newest load is shown; a list that is no list leaves the shown one as it was.
-    if (seq !== this.loadSeq || !Array.isArray(reply)) return;
+    if (!live() || !Array.isArray(reply)) return;
     const sorted = [...(reply as MaintenanceRequest[])].sort((a, b) => createdMillis(b) - createdMillis(a));
     this.requests = sorted.map((request) => ({ ...request, created_at: Dates.getRelativeTime(request.created_at) }));
     this.requestsLoaded = true;
@@ -149,7 +139,7 @@ export class MaintenanceRequestCtrl {
       const reopen = await this.ctx.ui.confirm(
         'You have a completed request!',
         `Type: ${request.request_type ?? ''}\nDetail: ${request.detail ?? ''}\n\nPlease archive this request if it is completed or reopen the request if there are still pending issues.`,
-        { okText: 'Reopen Request', cancelText: 'Archive Request' },
+        { okText: 'Reopen Request', cancelText: 'Archive Request', cancelDestructive: true },
       );
       if (reopen) await this.reopenRequest(request);
       else archived = await this.showRating(request);
@@ -168,9 +158,11 @@ export class MaintenanceRequestCtrl {
 
   /** The rating popup; true once the request has been archived with the chosen rating. */
   async showRating(request: ListedRequest): Promise<boolean> {
-    this.ratingModal = await this.ctx.ui.modal<'submit'>(this.layouts.request_ratings, { ctrl: this, title: RATING_TITLE }, { backdropDismiss: false });
-    const answer = await this.ratingModal.closed;
-    this.ratingModal = null;
+    if (this.ratingModal) return false;
+    const modal = await this.ctx.ui.modal<'submit'>(this.layouts.request_ratings, { ctrl: this, title: RATING_TITLE }, { backdropDismiss: false });
+    this.ratingModal = modal;
+    const answer = await modal.closed;
+    if (this.ratingModal === modal) this.ratingModal = null;
     if (answer !== 'submit') return false;
     const user = this.ctx.session.currentUser;
     if (!user) return false;
@@ -209,9 +201,8 @@ export class MaintenanceRequestCtrl {
     return true;
   }
 
-  /** After an archive: reload (which may prompt for the next one), the event, then the comment left in the box. */
+  /** After an archive: the event, the comment left in the box, then the reload (which may prompt for the next one). */
   private async afterArchive(request: ListedRequest): Promise<void> {
-    const reload = this.getRequests();
     this.ctx.analytics.track('Request Closed', { ID: request.id });
     const detail = this.ratingComment;
     if (detail.trim()) {
@@ -225,7 +216,8 @@ export class MaintenanceRequestCtrl {
         this.ratingComment = '';
       }
     }
-    await reload;
+    // After the comment, so the list counts it.
+    await this.getRequests();
   }
 
   get rating(): number {

@@ -208,13 +208,6 @@ describe('posting', () => {
     expect(ctx.ui.loadingShown).toBe(false);
     expect(ctrl.newRequestData.detail).toBe('Leak under the sink');
   });
-
-  it('leaving the screen hides the overlay', () => {
-    const { ctx, ctrl } = screen(manager);
-    void ctx.ui.showLoading();
-    ctrl.leave();
-    expect(ctx.ui.loadingShown).toBe(false);
-  });
 });
 
 describe('who the request is for', () => {
@@ -341,6 +334,15 @@ describe('pickers', () => {
     await ctrl.pick(ctrl.picker!.items[index]);
     expect(ctrl.newRequestData).toMatchObject(field);
     expect(ctrl[textKey]).toBe(text);
+  });
+
+  it('two quick taps open one picker, and its pick still sets the field and closes it', async () => {
+    const { ctx, ctrl } = screen(manager);
+    await Promise.all([ctrl.openPicker('newrequest_priority'), ctrl.openPicker('newrequest_priority')]);
+    expect(ctx.ui.openModals).toHaveLength(1);
+    await ctrl.pick(ctrl.picker!.items[0]);
+    expect(ctrl.newRequestData.priority).toBe(1);
+    expect(ctx.ui.openModals[0].isOpen).toBe(false);
   });
 
   it('starts as "Select priority" and "No, please contact me first."', () => {

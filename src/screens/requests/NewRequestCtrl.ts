@@ -1,11 +1,13 @@
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
+import { Busy } from '@/app/guards';
 import { HttpError } from '@/app/http';
 import type { Apartment } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
-import type { ModalHandle } from '@/platform/ui';
+import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { MaintenanceRequest, NewRequestData } from '@/services/Requests';
+import { PRIORITY_NAMES } from './requestDisplay';
 
 export const ISSUE_TYPES = [
   'Heat / AC',
@@ -27,7 +29,8 @@ export const ISSUE_TYPES = [
   'Sidewalk',
 ] as const;
 
-export const PRIORITY_LABELS: Record<number, string> = { 1: 'Low', 2: 'Medium', 3: 'High' };
+/** The priority names, from the one table the detail uses too. */
+export const PRIORITY_LABELS = PRIORITY_NAMES;
 export const PERMISSION_YES = 'Yes, you may enter anytime.';
 export const PERMISSION_NO = 'No, please contact me first.';
 
@@ -112,13 +115,15 @@ export class NewRequestCtrl {
   hasManagers: boolean | undefined = undefined;
   issueInput = false;
   unitInput = false;
-  posting = false;
+  /** "Create Request": a second tap while it runs sends nothing */
+  readonly busy = new Busy();
   managementEmailError = '';
   units: Apartment[] = [];
   /** The picker modal's layout, handed in by the screen's layout. */
   layouts: { picker?: unknown } = {};
   picker: Picker | null = null;
   pickerModal: ModalHandle | null = null;
+  private pickerOpening = false;
   /** the building the form was last used for: managers' units and the managers answer belong to it */
   formBuildingId: number | undefined = undefined;
 
@@ -172,10 +177,6 @@ export class NewRequestCtrl {
     }
   }
 
-  leave(): void {
-    void this.ctx.ui.hideLoading();
-  }
-
   destroy(): void {
     void this.closePicker();
   }
@@ -204,6 +205,8 @@ export class NewRequestCtrl {
   }
 
   async openPicker(name: PickerName): Promise<void> {
+    // A second tap while a picker opens or is up opens nothing (it would orphan the first).
+    if (this.pickerOpening || this.pickerModal) return;
     let picker: Picker;
     switch (name) {
       case 'newrequest_type':
@@ -236,10 +239,15 @@ export class NewRequestCtrl {
         };
         break;
     }
-    await this.closePicker();
     this.picker = picker;
-    this.pickerModal = await this.ctx.ui.modal(this.layouts.picker, { ctrl: this });
-    const modal = this.pickerModal;
+    this.pickerOpening = true;
+    let modal: ModalHandle;
+    try {
+      modal = await this.ctx.ui.modal(this.layouts.picker, { ctrl: this });
+    } finally {
+      this.pickerOpening = false;
+    }
+    this.pickerModal = modal;
     void modal.closed.then(() => {
       if (this.pickerModal === modal) {
         this.pickerModal = null;
@@ -330,8 +338,15 @@ export class NewRequestCtrl {
   }
 
   /** "Create Request". */
+  get posting(): boolean {
+    return this.busy.active;
+  }
+
   async createRequest(): Promise<void> {
-    if (this.posting) return;
+    await this.busy.run(() => this.confirmAndPost());
+  }
+
+  private async confirmAndPost(): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user) return;
     if (!user.is_manager && this.hasManagers !== true && !(await this.askManagementEmail())) return;
@@ -340,20 +355,14 @@ export class NewRequestCtrl {
       await this.ctx.ui.alert(MISSING_TITLE, missing);
       return;
     }
-    this.posting = true;
-    try {
-      const confirmed = await this.ctx.ui.confirm('Create Request', 'Are you sure you want to create this request?', { okText: 'Confirm', cancelText: 'Cancel' });
-      if (confirmed) await this.post();
-    } finally {
-      this.posting = false;
-    }
+    const confirmed = await this.ctx.ui.confirm('Create Request', 'Are you sure you want to create this request?', { okText: 'Confirm', cancelText: 'Cancel' });
+    if (confirmed) await this.post();
   }
 
   private async post(): Promise<void> {
     const { ui, services, session, analytics, nav } = this.ctx;
-    await ui.showLoading();
     let refusal: string | null = null;
-    try {
+    await withLoading(ui, async () => {
       // Author, unit and building as they are now, not as they were when the form was opened.
       const poster = session.currentUser;
       if (!poster) return;
@@ -380,11 +389,9 @@ export class NewRequestCtrl {
       });
       this.resetForm();
       await nav.go('app.maintenancerequest');
-    } finally {
-      await ui.hideLoading();
-      // The form stays as filled in; the user can correct it and try again.
-      if (refusal) await ui.alert(NOT_SENT_TITLE, refusal);
-    }
+    });
+    // The form stays as filled in; the user can correct it and try again.
+    if (refusal) await ui.alert(NOT_SENT_TITLE, refusal);
   }
 
   /** After a posted request the kept screen starts the next one empty. */

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
+import { ROUTES } from '@/app/routes';
 import type { FakeModal } from '@/platform/fakeUi';
 import type { MaintenanceRequest } from '@/services/Requests';
 import { makeContext, type TestContext } from '@/test/context';
-import type { SentRequest } from '@/test/fakeHttp';
+import { heldReply, type SentRequest } from '@/test/fakeHttp';
 import { RequestCtrl, managerSmsErrorText } from './RequestCtrl';
 
 const NOW = new Date(2026, 0, 8, 9, 0);
@@ -128,6 +129,24 @@ describe('loading', () => {
     expect(ctrl.assignmentText).toBe('Mia Park, Ace Plumbing');
   });
 
+  it('an assignee reply that arrives after a newer pick does not undo it', async () => {
+    const slow = heldReply(mia);
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(manager);
+    ctx.fake.on('GET', 'requests/9', filed({ assigned_to: 7 })).on('POST', 'requests/9/addreaduser', {});
+    ctx.fake.on('GET', 'users/7', slow.answer);
+    ctx.fake.on('PUT', 'requests/9', filed({ assigned_to: 5 }));
+    ctx.fake.on('GET', 'users/5', max);
+    const ctrl = new RequestCtrl(ctx, { requestId: '9' });
+    ctrl.useLayouts({ assignManager: 'assign', requestStatus: 'status', commentPhrases: 'phrases', requestRatings: 'ratings' });
+    await ctrl.enter();
+    await ctrl.selectedManager(max as User);
+    await settle();
+    slow.release();
+    await settle();
+    expect(ctrl.assignedManagerName).toBe('Max Moe');
+  });
+
   describe('building switch', () => {
     const other = { id: 2, name: 'Harbor Lofts', address: '2 Pier St' };
     it.each<[string, Partial<MaintenanceRequest>]>([
@@ -153,6 +172,25 @@ describe('loading', () => {
       const { ctx } = await open(user, filed(over));
       expect(ctx.fake.sent.map((r) => r.path)).toEqual(['requests/9']);
       expect(ctx.session.currentUser?.buildings).toEqual(user.buildings);
+    });
+
+    it('a building reply that arrives after a newer choice (a vendor pick switched the building) is dropped', async () => {
+      const ctx = makeContext();
+      const slow = heldReply(other);
+      ctx.fake.on('GET', 'buildings/2', slow.answer);
+      ctx.session.currentUser = structuredClone(manager);
+      const birch = { id: 3, name: 'Birch Hall' };
+      ctx.fake.on('GET', 'requests/9', filed({ building_id: 2 }));
+      ctx.fake.on('POST', 'requests/9/addreaduser', {});
+      ctx.fake.on('PUT', 'requests/9', filed({ building_id: 2, merchant: ace, apartment: { id: 11, unit: '4B', building_id: 3, building: birch } }));
+      const ctrl = new RequestCtrl(ctx, { requestId: '9' });
+      ctrl.useLayouts({ assignManager: 'assign', requestStatus: 'status', commentPhrases: 'phrases', requestRatings: 'ratings' });
+      await ctrl.enter();
+      await ctrl.selectedVendor(ace);
+      expect(ctx.session.currentUser?.buildings).toEqual([birch]);
+      slow.release();
+      await settle();
+      expect(ctx.session.currentUser?.buildings).toEqual([birch]);
     });
 
     it('a refused building read leaves the current building', async () => {
@@ -324,7 +362,7 @@ describe('status modal', () => {
     expect(ctx.ui.popupOptions[0]).toMatchObject({
       title: 'Request Result',
       text: 'What were the results of this request?',
-      inputs: [{ name: 'results', placeholder: 'Detail of request results', value: 'Checked the pipes' }],
+      inputs: [{ name: 'results', type: 'textarea', placeholder: 'Detail of request results', value: 'Checked the pipes' }],
       buttons: [{ text: 'Skip' }, { text: 'Submit' }],
     });
     expect(writes(ctx)).toEqual([{ method: 'PUT', path: 'requests/9', body: { results: 'Replaced the trap' } }]);
@@ -515,6 +553,15 @@ describe('small actions', () => {
     await settle();
     expect(ctx.ui.of('actionSheet')).toEqual([{ kind: 'actionSheet', title: 'Leak under the sink', buttons: ['Copy'] }]);
     expect(ctx.platform.calls.filter((c) => c.plugin === 'clipboard')).toEqual([{ plugin: 'clipboard', method: 'copy', args: ['Leak under the sink'] }]);
+    // without a contact card screen in the build, nothing opens
+    const at = ROUTES.findIndex((r) => r.name === 'app.contact');
+    const [contact] = ROUTES.splice(at, 1);
+    try {
+      expect(ctrl.opensContact).toBe(false);
+    } finally {
+      ROUTES.splice(at, 0, contact);
+    }
+    expect(ctrl.opensContact).toBe(true);
     ctrl.goToContact(ctrl.request?.user);
     ctrl.goToContact(max);
     await settle();

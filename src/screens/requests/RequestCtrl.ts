@@ -1,12 +1,13 @@
 import type { AppContext } from '@/app/context';
-import type { User } from '@/app/records';
+import type { Building, User } from '@/app/records';
+import { Busy, Loads } from '@/app/guards';
 import { refusalOf, smsErrorText } from '@/app/refusals';
 import { isBuildingReply, isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
-import { goToContact, relativeReplies } from '@/components/commentThread';
+import { canOpenContact, goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
-import type { ModalHandle } from '@/platform/ui';
+import { withLoading, type ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
 import { newStars, selectStars, starCount, type Star } from './stars';
 import { PRIORITY_NAMES, fullName, isRequestRecord, reopenedTime, requestView, type RequestView } from './requestDisplay';
@@ -66,7 +67,6 @@ export class RequestCtrl {
   /** the request is loading or an assignment is being saved: only the header shows */
   loading = true;
   assignedManager: User | null = null;
-  assignedVendor: Merchant | null = null;
   managers: User[] = [];
   merchants: Merchant[] = [];
   /** the status picked in the status modal; empty until one is picked */
@@ -74,6 +74,18 @@ export class RequestCtrl {
   requestResultsData = '';
   stars: Star[] = newStars();
   readonly commentForm: CommentForm;
+  /** one guard per submitting control: a second tap while its request runs sends nothing */
+  readonly statusBusy = new Busy();
+  readonly assignBusy = new Busy();
+  readonly closeBusy = new Busy();
+  readonly backBusy = new Busy();
+  /** loads whose late replies must not undo newer state */
+  readonly requestLoads = new Loads();
+  readonly assigneeLoads = new Loads();
+  readonly buildingLoads = new Loads();
+  readonly pickerLoads = new Loads();
+  /** modals being opened: a second tap meanwhile opens none */
+  private opening = new Set<ModalName>();
 
   /** open modals by name; frozen layouts so the view objects never become reactive */
   modals: Partial<Record<ModalName, ModalHandle>> = {};
@@ -101,6 +113,10 @@ export class RequestCtrl {
   }
   get isClosed(): boolean {
     return this.request?.status === 'Closed';
+  }
+  /** The author's line opens the contact card: another user's, once that screen is there. */
+  get opensContact(): boolean {
+    return !this.isOwnRequest && canOpenContact();
   }
   get isOwnRequest(): boolean {
     return !!this.request?.user && this.request.user.id === this.user?.id;
@@ -163,7 +179,12 @@ export class RequestCtrl {
     await this.getRequest();
   }
 
+  leave(): void {
+    for (const loads of [this.requestLoads, this.assigneeLoads, this.buildingLoads, this.pickerLoads]) loads.cancel();
+  }
+
   destroy(): void {
+    this.leave();
     for (const name of Object.keys(this.modals) as ModalName[]) void this.closeModal(name);
   }
 
@@ -172,10 +193,11 @@ export class RequestCtrl {
   async getRequest(): Promise<void> {
     const { ui, services } = this.ctx;
     this.loading = true;
-    await ui.showLoading();
+    const live = this.requestLoads.begin();
     let refusal: string | null = null;
     try {
-      const reply = await services.requests.getRequest(this.requestId);
+      const reply = await withLoading(ui, () => services.requests.getRequest(this.requestId));
+      if (!live()) return;
       if (isRequestRecord(reply)) {
         this.followRequestBuilding(reply.building_id ?? reply.apartment?.building_id);
         this.store(reply);
@@ -185,7 +207,6 @@ export class RequestCtrl {
       console.warn('request not loaded', error);
     } finally {
       this.loading = false;
-      await ui.hideLoading();
     }
     if (refusal) await ui.alert(TITLE, refusal);
   }
@@ -196,10 +217,15 @@ export class RequestCtrl {
     const user = session.currentUser;
     if (!user?.is_manager || buildingId === null || buildingId === undefined) return;
     if (user.buildings?.[0]?.id === buildingId) return;
+    const live = this.buildingLoads.begin();
+    const before = user.buildings?.[0]?.id;
     services.buildings
       .getBuilding(buildingId)
       .then((building) => {
-        if (isBuildingReply(building) && session.currentUser) session.currentUser.buildings = [building];
+        // Dropped when the building changed meanwhile (a newer choice) or the user signed out.
+        const now = session.currentUser;
+        if (!live() || now !== user || now.buildings?.[0]?.id !== before) return;
+        if (isBuildingReply(building)) now.buildings = [building];
       })
       .catch((error) => console.warn('request building not loaded', error));
   }
@@ -222,10 +248,12 @@ export class RequestCtrl {
   private refreshAssignee(): void {
     const assignedTo = this.request?.assigned_to;
     if (assignedTo === null || assignedTo === undefined) return;
+    const live = this.assigneeLoads.begin();
     this.ctx.services.users
       .getUser(assignedTo)
       .then((user) => {
-        if (isUserReply(user)) this.assignedManager = user;
+        // A pick made meanwhile is newer than this reply.
+        if (live() && isUserReply(user)) this.assignedManager = user;
       })
       .catch((error) => console.warn('assignee not loaded', error));
   }
@@ -286,7 +314,14 @@ export class RequestCtrl {
 
   private async openModal(name: ModalName): Promise<ModalHandle | null> {
     if (this.modals[name]) return this.modals[name] ?? null;
-    const handle = await this.ctx.ui.modal(this.layouts[name], { ctrl: this }, name === 'requestRatings' ? { backdropDismiss: false } : {});
+    if (this.opening.has(name)) return null;
+    this.opening.add(name);
+    let handle: ModalHandle;
+    try {
+      handle = await this.ctx.ui.modal(this.layouts[name], { ctrl: this }, name === 'requestRatings' ? { backdropDismiss: false } : {});
+    } finally {
+      this.opening.delete(name);
+    }
     this.modals[name] = handle;
     void handle.closed.then(() => {
       if (this.modals[name] === handle) delete this.modals[name];
@@ -307,16 +342,17 @@ export class RequestCtrl {
     const { services, session } = this.ctx;
     const buildingId = session.currentUser?.buildings?.[0]?.id;
     if (buildingId !== undefined) {
+      const live = this.pickerLoads.begin();
       services.buildings
         .getManagers(buildingId)
         .then((managers) => {
-          if (Array.isArray(managers)) this.managers = managers;
+          if (live() && Array.isArray(managers)) this.managers = managers;
         })
         .catch((error) => console.warn('managers not loaded', error));
       services.buildings
         .getMerchants(buildingId)
         .then((merchants) => {
-          if (Array.isArray(merchants)) this.merchants = merchants as Merchant[];
+          if (live() && Array.isArray(merchants)) this.merchants = (merchants as unknown[]).filter((m): m is Merchant => !!m && typeof m === 'object');
         })
         .catch((error) => console.warn('vendors not loaded', error));
     }
@@ -328,6 +364,11 @@ export class RequestCtrl {
   }
 
   async selectedManager(manager: User): Promise<void> {
+    await this.assignBusy.run(() => this.assignManager(manager));
+  }
+
+  private async assignManager(manager: User): Promise<void> {
+    this.assigneeLoads.cancel(); // this pick is newer than any assignee reply under way
     const previous = this.assignedManager;
     this.assignedManager = manager;
     await this.closeAssignModal();
@@ -337,12 +378,16 @@ export class RequestCtrl {
   }
 
   async selectedVendor(vendor: Merchant): Promise<void> {
-    this.assignedVendor = vendor;
-    await this.closeAssignModal();
-    await this.saveAssignment({ merchant_id: vendor.id }, () => VENDOR_SMS_ERROR_TEXT, (reply) => {
-      const building = reply.apartment?.building;
-      const user = this.ctx.session.currentUser;
-      if (user && isBuildingReply(building)) user.buildings = [building];
+    await this.assignBusy.run(async () => {
+      await this.closeAssignModal();
+      await this.saveAssignment({ merchant_id: vendor.id }, () => VENDOR_SMS_ERROR_TEXT, (reply) => {
+        const building = reply.apartment?.building;
+        const user = this.ctx.session.currentUser;
+        if (user && isBuildingReply(building)) {
+          this.buildingLoads.cancel(); // newer than a building lookup under way
+          user.buildings = [building];
+        }
+      });
     });
   }
 
@@ -354,11 +399,10 @@ export class RequestCtrl {
   ): Promise<boolean> {
     const { ui, services } = this.ctx;
     this.loading = true;
-    await ui.showLoading();
     let alert: [string, string] | null = null;
     let saved = false;
     try {
-      const reply = await services.requests.updateRequest(this.requestId, body);
+      const reply = await withLoading(ui, () => services.requests.updateRequest(this.requestId, body));
       if (smsErrorText(reply) !== null) {
         // Assigned, but the notice did not go out; the shown request stays as it is.
         alert = [SMS_ERROR_TITLE, smsText()];
@@ -374,7 +418,6 @@ export class RequestCtrl {
       console.warn('assignment not saved', error);
     } finally {
       this.loading = false;
-      await ui.hideLoading();
     }
     if (alert) await ui.alert(alert[0], alert[1]);
     return saved;
@@ -397,6 +440,10 @@ export class RequestCtrl {
 
   /** The status modal's done button. */
   async saveStatus(): Promise<void> {
+    await this.statusBusy.run(() => this.writeStatus());
+  }
+
+  private async writeStatus(): Promise<void> {
     const choice = this.statusChoice;
     const user = this.ctx.session.currentUser;
     if (!choice || !user) {
@@ -427,7 +474,7 @@ export class RequestCtrl {
     const answer = await this.ctx.ui.popup<'skip' | 'submit'>({
       title: RESULT_TITLE,
       text: RESULT_TEXT,
-      inputs: [{ name: 'results', placeholder: RESULT_PLACEHOLDER, value: this.requestResultsData }],
+      inputs: [{ name: 'results', type: 'textarea', placeholder: RESULT_PLACEHOLDER, value: this.requestResultsData }],
       buttons: [
         { text: 'Skip', value: 'skip', role: 'cancel' },
         { text: 'Submit', value: 'submit' },
@@ -449,6 +496,10 @@ export class RequestCtrl {
 
   /** The header's back button: a manager leaving another user's open request is asked for its status first. */
   async goBack(): Promise<void> {
+    await this.backBusy.run(() => this.askStatusAndLeave());
+  }
+
+  private async askStatusAndLeave(): Promise<void> {
     const { ui, nav, session, services } = this.ctx;
     const user = session.currentUser;
     const request = this.request;
@@ -507,6 +558,10 @@ export class RequestCtrl {
 
   /** "Mark as Complete": confirm, then the rating (for a request a resident filed), then the write. */
   async closeRequest(): Promise<void> {
+    await this.closeBusy.run(() => this.archive());
+  }
+
+  private async archive(): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user || !this.request) return;
     const confirmed = await this.ctx.ui.confirm(ARCHIVE_TITLE, ARCHIVE_TEXT, { okText: 'Confirm', cancelText: 'Cancel' });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { Apartment, Building, User } from '@/app/records';
 import { makeContext, type TestContext } from '@/test/context';
-import { AppCtrl, LEASE_END_NEEDED, LEASE_START_NEEDED, RENT_NEEDED, UPDATE_PHONE_TEXT, US_PHONE_MASK } from './AppCtrl';
+import { heldReply } from '@/test/fakeHttp';
+import { AppCtrl, TOKEN_NOT_REMOVED_TEXT, TOKEN_NOT_REMOVED_TITLE, LEASE_END_NEEDED, LEASE_START_NEEDED, RENT_NEEDED, UPDATE_PHONE_TEXT, US_PHONE_MASK } from './AppCtrl';
 
 const LAYOUT = { name: 'UpdateApartmentInfo' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -115,6 +116,42 @@ describe('changing the current building', () => {
   });
 });
 
+describe('late building replies', () => {
+  it('keeps only the latest pick: the reply of an earlier pick that arrives last is dropped', async () => {
+    const { ctx, shell } = setup(managerUser());
+    const slow = heldReply({ ...elm });
+    ctx.fake.on('GET', 'buildings/2', slow.answer);
+    ctx.fake.on('GET', 'buildings/4', { ...birch });
+    const first = shell.changeCurrentBuilding(elm);
+    await shell.changeCurrentBuilding(birch);
+    slow.release();
+    await first;
+    expect(ctx.session.currentUser?.buildings).toEqual([birch]);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['(reload)']);
+  });
+
+  it.each([
+    ['a pick', (shell: AppCtrl) => shell.changeCurrentBuilding(elm)],
+    ['the building list', async (shell: AppCtrl) => shell.beforeScreenEnter()],
+  ])('%s answered after sign-out changes nothing', async (_name, start) => {
+    const { ctx, shell } = setup(managerUser());
+    const slow = heldReply({ ...elm });
+    ctx.fake.on('GET', 'buildings/2', slow.answer);
+    const held = heldReply([harbor, elm]);
+    ctx.fake.on('GET', 'users/4/manager_buildings', held.answer);
+    const run = start(shell);
+    await shell.logout();
+    ctx.session.currentUser = managerUser({ id: 9 }); // the next user signs in
+    slow.release();
+    held.release();
+    await run;
+    await settle();
+    expect(ctx.session.currentUser?.buildings).toEqual([harbor]);
+    expect(ctx.session.currentBuildings).toEqual([]);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['login']);
+  });
+});
+
 describe('logout', () => {
   /** Records the order of what logout does. */
   function watch(ctx: TestContext) {
@@ -180,15 +217,18 @@ describe('logout', () => {
     expect(ctx.navigations.map((n) => n.name)).toEqual(['login']);
   });
 
-  it('keeps the user signed in on the same screen when the tokens cannot be deleted', async () => {
+  it('ends the session and opens sign-in when the tokens cannot be deleted, and says the saved sign-in stayed', async () => {
     const { ctx, shell } = setup(residentUser());
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     ctx.tokens.clearAuthToken = () => Promise.reject(new Error('disk full'));
     const clearHistory = vi.spyOn(ctx.nav, 'clearHistory');
+    const clearCache = vi.spyOn(ctx.nav, 'clearCache');
     await shell.logout();
-    expect(ctx.session.currentUser?.id).toBe(1);
-    expect(ctx.navigations).toEqual([]);
-    expect(clearHistory).not.toHaveBeenCalled();
+    expect(ctx.session.currentUser).toBeNull();
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['login']);
+    expect(clearHistory).toHaveBeenCalled();
+    expect(clearCache).toHaveBeenCalled();
+    expect(ctx.ui.alerts).toEqual([{ title: TOKEN_NOT_REMOVED_TITLE, text: TOKEN_NOT_REMOVED_TEXT }]);
     expect(errors).toHaveBeenCalledTimes(1);
   });
 });
@@ -234,6 +274,7 @@ describe('board member test', () => {
     ['others on the board', [{ id: 1, board_members: [5, 6] }], false],
     ['on the board of the second unit', [{ id: 1, board_members: [5] }, { id: 2, board_members: [1] }], true],
     ['an id given as text', [{ id: 1, board_members: ['1' as unknown as number] }], true],
+    ['board members that are no list', [{ id: 1, board_members: 'everyone' as unknown as number[] }, { id: 2, board_members: { 1: true } as unknown as number[] }], false],
   ])('%s', (_name, apartments, expected) => {
     const { shell } = setup({ id: 1, apartments });
     expect(shell.checkBoardMember()).toBe(expected);

@@ -6,6 +6,7 @@ import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
 import { closeChatDb } from '@/platform/chatDb';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
+import { Busy, Loads } from '@/app/guards';
 import type { ModalHandle } from '@/platform/ui';
 import { menuEntries, type MenuEntry } from './menu';
 
@@ -19,6 +20,9 @@ export const UPDATE_PHONE_TEXT =
   "We need at least one phone number to save under your account to provide the best app experience. The number will be used to send building announcements notifications via SMS as well as provide your information to vendors during service requests that you make for things like dry-cleaning, housekeeping, or restaurant orders, and similar. Don't worry, we will never share this information for any reason outside of normal app activity. Please add your cell number below.";
 export const UPDATE_PHONE_ERROR = 'Update Phone Error';
 export const US_PHONE_MASK = '(###) ###-####';
+
+export const TOKEN_NOT_REMOVED_TITLE = 'Logged Out';
+export const TOKEN_NOT_REMOVED_TEXT = 'You are signed out, but the saved sign-in could not be removed from this device. It may sign you in again at the next start.';
 
 /** Buildings whose residents are never asked for lease data. */
 const NO_LEASE_PROMPT = ['Condo / Co-op', 'Other'];
@@ -57,8 +61,13 @@ export class AppCtrl {
   /** whether each lease field holds a date (an empty one shows in its placeholder style) */
   leaseStartFilled = false;
   leaseEndFilled = false;
-  /** a unit update is on its way: a second Submit waits for it */
-  updatingApartment = false;
+  /** the unit form's Submit: a second tap while the update is on its way sends nothing */
+  readonly apartmentBusy = new Busy();
+  /** "Switch Roles" */
+  readonly switchBusy = new Busy();
+  /** building picks and the manager's building list: only the newest reply is applied */
+  readonly buildingLoads = new Loads();
+  readonly buildingListLoads = new Loads();
   /** which prompt is up; at most one at a time */
   openPrompt: 'unit' | 'phone' | null = null;
   updateApartmentModal: ModalHandle | null = null;
@@ -67,6 +76,10 @@ export class AppCtrl {
     protected readonly ctx: AppContext,
     readonly options: AppCtrlOptions = {},
   ) {}
+
+  get updatingApartment(): boolean {
+    return this.apartmentBusy.active;
+  }
 
   get user() {
     return this.ctx.session.currentUser;
@@ -112,11 +125,12 @@ export class AppCtrl {
     const session = this.ctx.session;
     const user = session.currentUser;
     if (user?.is_manager) {
+      const live = this.buildingListLoads.begin();
       this.ctx.services.buildings
         .getManagerBuildings(user.id)
         .then((buildings) => {
-          // A reply for a user who has signed out meanwhile is dropped.
-          if (Array.isArray(buildings) && session.currentUser?.id === user.id) session.currentBuildings = buildings;
+          // A reply for a user who has signed out meanwhile, or of an older load, is dropped.
+          if (live() && Array.isArray(buildings) && session.currentUser?.id === user.id) session.currentBuildings = buildings;
         })
         .catch(() => {}); // the list stays as it was
     }
@@ -169,7 +183,7 @@ export class AppCtrl {
     const user = this.ctx.session.currentUser;
     if (!user) return false;
     const id = Number(user.id);
-    return (user.apartments ?? []).some((unit) => (unit.board_members ?? []).some((member) => Number(member) === id));
+    return (user.apartments ?? []).some((unit) => Array.isArray(unit.board_members) && unit.board_members.some((member) => Number(member) === id));
   }
 
   /** A menu entry's tap: its event, then its screen, portal or action. */
@@ -197,12 +211,17 @@ export class AppCtrl {
 
   async changeCurrentBuilding(building: Building): Promise<void> {
     const { session, services, nav } = this.ctx;
+    const user = session.currentUser;
+    if (!user) return;
+    // Only the latest pick counts; a reply after another pick or after sign-out is dropped.
+    const live = this.buildingLoads.begin();
     let reply: Building;
     try {
       reply = await services.buildings.getBuilding(building.id);
     } catch {
       return; // the current building stays, the drop-down stays open
     }
+    if (!live() || session.currentUser !== user) return;
     if (!reply || typeof reply.id !== 'number' || refusalOf(reply) !== null || !session.currentUser) return;
     session.currentUser.buildings = [reply];
     session.currentBuildingsDropDown = false;
@@ -222,12 +241,23 @@ export class AppCtrl {
         // signed out of Facebook or not, the app's own sign-out goes on
       }
     }
+    let tokenKept = false;
     try {
       await tokens.clearAuthToken();
     } catch (error) {
+      // The session still ends here; the user is told the saved sign-in stayed on the device.
       console.error('logout: stored tokens could not be deleted', error);
-      return;
+      tokenKept = true;
     }
+    await this.endSession();
+    if (tokenKept) await this.ctx.ui.alert(TOKEN_NOT_REMOVED_TITLE, TOKEN_NOT_REMOVED_TEXT);
+  }
+
+  /** The logout order: history cleared, session ended, sign-in screen, and last the kept screens dropped. */
+  async endSession(): Promise<void> {
+    const { session, nav } = this.ctx;
+    this.buildingLoads.cancel();
+    this.buildingListLoads.cancel();
     void closeChatDb();
     nav.clearHistory();
     // Also empties the manager's building list, so the next user never sees it.
@@ -238,19 +268,23 @@ export class AppCtrl {
   }
 
   async switchRoles(): Promise<void> {
-    const { session, services } = this.ctx;
-    const user = session.currentUser;
-    if (!user) return;
-    let reply: unknown;
-    try {
-      reply = await services.users.switchRoles(user.id);
-    } catch {
-      return;
-    }
-    if (!isUserReply(reply)) return;
-    session.currentUser = reply;
-    trackWithUser(this.ctx, 'Clicked Switch Roles');
-    await routeUser(this.ctx, reply, 'roleSwitch');
+    await this.switchBusy.run(async () => {
+      const { session, services } = this.ctx;
+      const user = session.currentUser;
+      if (!user) return;
+      let reply: unknown;
+      try {
+        reply = await services.users.switchRoles(user.id);
+      } catch {
+        return;
+      }
+      if (!isUserReply(reply)) return;
+      session.currentUser = reply;
+      trackWithUser(this.ctx, 'Clicked Switch Roles');
+      const outcome = await routeUser(this.ctx, reply, 'roleSwitch');
+      // Refused, or a first screen this build lacks: nobody is signed in any more, so the frame goes too.
+      if (outcome.refused) await this.endSession();
+    });
   }
 
   // ---- the unit-info prompt ----
@@ -294,7 +328,10 @@ export class AppCtrl {
 
   /** Submit: presence checks, then PUT apartments/{id}; only a real unit in reply replaces the current one. */
   async updateApartment(): Promise<void> {
-    if (this.updatingApartment) return;
+    await this.apartmentBusy.run(() => this.sendApartment());
+  }
+
+  private async sendApartment(): Promise<void> {
     this.updateApartmentError = '';
     const data = this.updateApartmentData;
     const rent = moneyValue(data.rent);
@@ -308,15 +345,12 @@ export class AppCtrl {
     const leaseEnd = localMidnightIso(data.lease_end);
     if (!unit || !leaseStart || !leaseEnd) return;
 
-    this.updatingApartment = true;
     let reply: unknown;
     try {
       reply = await this.ctx.services.apartments.updateApartment(unit.id, { lease_start: leaseStart, lease_end: leaseEnd, rent });
     } catch (error) {
       console.warn('unit update failed', error);
       return; // the prompt stays and can be submitted again
-    } finally {
-      this.updatingApartment = false;
     }
     const refusal = refusalOf(reply);
     if (refusal !== null) {

@@ -3,7 +3,7 @@ import { formReply } from '@/app/refusals';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
 import { withLoading } from '@/platform/ui';
-import { DEVICE_TOKEN_KEY } from '@/screens/login/LoginCtrl';
+import { DEVICE_TOKEN_KEY } from '@/app/pushwoosh';
 
 export const CELL_PHONE_BLANK = "Cell phone can't be blank.";
 export const PASSWORDS_DIFFER = 'Password does not match the confirm password.';
