@@ -36,6 +36,11 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.newlaundry', path: '/app/newlaundry', kept: false, shell: true, component: () => import('@/screens/laundry/NewLaundryScreen.vue') },
   { name: 'app.rent', path: '/app/rent', kept: false, shell: true, component: () => import('@/screens/rent/RentScreen.vue') },
   { name: 'app.payment', path: '/app/rent/payment', kept: false, shell: true, component: () => import('@/screens/rent/PaymentScreen.vue') },
+  { name: 'app.services', path: '/app/services', kept: false, shell: true, component: () => import('@/screens/services/ServicesScreen.vue') },
+  { name: 'app.canteen', path: '/app/canteen', kept: true, shell: true, component: () => import('@/screens/canteen/CanteenScreen.vue') },
+  { name: 'app.canteenorder', path: '/app/canteenorder/:orderId', kept: true, shell: true, component: () => import('@/screens/canteen/CanteenOrderScreen.vue') },
+  { name: 'app.newcanteenorder', path: '/app/newcanteenorder', kept: false, shell: true, component: () => import('@/screens/canteen/NewCanteenOrderScreen.vue') },
+  { name: 'app.sickday', path: '/app/sickday', kept: true, shell: true, component: () => import('@/screens/sickday/SickdayScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

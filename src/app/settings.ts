@@ -18,6 +18,8 @@ export interface AppSettings {
   appStoreUrl: string;
   playStoreUrl: string;
   supportEmail: string;
+  /** the support team's social-network handle */
+  supportSocialHandle: string;
   /** outside IP geolocation look-up (country of the phone) */
   ipLookupUrl: string;
   pushwooshAppId: string;

@@ -14,6 +14,8 @@ export interface PopupInput {
   value?: string;
   /** an input mask in maska's notation, e.g. "(###) ###-####" */
   mask?: string;
+  /** at most this many characters */
+  maxlength?: number;
 }
 
 export interface PopupOptions<T = string> {

@@ -3,6 +3,7 @@ import { AppSettings } from '@/app/settings';
 import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
+import { CanteenService } from './CanteenService';
 import { Comments } from './Comments';
 import { Concierge } from './Concierge';
 import { IPService } from './IPService';
@@ -14,6 +15,8 @@ import { PaymentAccounts } from './PaymentAccounts';
 import { Rent } from './Rent';
 import { RentShareService } from './RentShareService';
 import { Requests } from './Requests';
+import { Restaurants } from './Restaurants';
+import { Services as PartnerServices } from './Services';
 import { StripeService } from './StripeService';
 import { Users } from './Users';
 
@@ -37,6 +40,10 @@ export interface Services {
   rent: Rent;
   concierge: Concierge;
   laundries: Laundries;
+  /** the partner-services directory */
+  services: PartnerServices;
+  canteen: CanteenService;
+  restaurants: Restaurants;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -58,5 +65,8 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     rent: new Rent(http),
     concierge: new Concierge(http),
     laundries: new Laundries(http),
+    services: new PartnerServices(http),
+    canteen: new CanteenService(http),
+    restaurants: new Restaurants(http),
   };
 }
