@@ -147,6 +147,18 @@ describe('canteen orders', () => {
 });
 
 describe('house calls', () => {
+  it('leaving the kept screen closes its windows, so none stays over the next screen', async () => {
+    const ctx = makeContext();
+    ctx.session.currentUser = resident();
+    ctx.fake.on('GET', 'stripe/show_customer?user_id=1', [CARD]);
+    const ctrl = new SickdayCtrl(ctx);
+    ctrl.layouts = { sickday_intro: 'intro', sickday_gender: 'gender', sickday_inquiry: 'inquiry' };
+    await ctrl.enter();
+    await ctrl.openGenders();
+    ctrl.leave();
+    expect(ctx.ui.openModals.map((m) => m.isOpen)).toEqual([false, false]);
+  });
+
   it.each([
     [6, 59, false],
     [7, 0, true],
@@ -162,7 +174,9 @@ describe('house calls', () => {
     ctrl.layouts = { sickday_intro: 'intro', sickday_gender: 'gender', sickday_inquiry: 'inquiry' };
     ctrl.picker.layout = 'payment_modal';
     await ctrl.enter();
-    ctrl.leave();
+    // the clock stops; the intro stays for the test to see
+    if (ctrl.ticker) clearInterval(ctrl.ticker);
+    ctrl.ticker = null;
     return { ctx, ctrl };
   }
   const charges = (ctx: TestContext) => ctx.fake.sent.filter((r) => r.path === 'stripe/charge_service');

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context';
-import { Busy } from '@/app/guards';
+import { Busy, Loads } from '@/app/guards';
 import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import { isBank, PaymentSourcePicker } from '@/components/paymentSourcePicker';
@@ -29,6 +29,7 @@ export class SickdayCtrl {
   readonly picker: PaymentSourcePicker;
   loading = false;
   readonly submitting = new Busy();
+  readonly loads = new Loads();
   layouts: Partial<Record<ModalName, unknown>> = {};
   modals: Partial<Record<ModalName, ModalHandle>> = {};
   /** the clock the open hours are read from; ticks while the screen shows */
@@ -72,13 +73,15 @@ export class SickdayCtrl {
   async enter(): Promise<void> {
     this.clock = this.now();
     this.startClock();
+    const live = this.loads.begin();
     this.loading = true;
     try {
       await this.picker.prepare();
     } finally {
       this.loading = false;
     }
-    if (!this.destroyed) void this.open('sickday_intro', { ctrl: this });
+    // a visit that ended while the sources loaded opens no intro over the next screen
+    if (live() && !this.destroyed) void this.open('sickday_intro', { ctrl: this });
   }
 
   private startClock(): void {
@@ -87,17 +90,20 @@ export class SickdayCtrl {
     this.ticker = setInterval(() => (this.clock = this.now()), 30_000);
   }
 
+  /** The screen is kept between visits: its windows must not stay over the next screen. */
   leave(): void {
+    this.loads.cancel();
     if (this.ticker) clearInterval(this.ticker);
     this.ticker = null;
+    for (const modal of Object.values(this.modals)) void modal?.close();
+    this.modals = {};
+    void this.picker.close();
   }
 
   destroy(): void {
     this.destroyed = true;
     this.leave();
     this.picker.destroy();
-    for (const modal of Object.values(this.modals)) void modal?.close();
-    this.modals = {};
   }
 
   async open(name: ModalName, props: Record<string, unknown>): Promise<void> {
@@ -183,6 +189,8 @@ export class SickdayCtrl {
           refusal = errorsText(reply);
           if (refusal !== null) return;
           this.ctx.session.replaceUser(reply, { keepApartments: true });
+          // the record holds them now: a retry after a refused charge does not send them again
+          this.userData = { phone: '', dob: '', gender: '' };
         }
         const charged = await this.ctx.services.stripe.createServiceCharge({
           service_type: 'Sickday',
