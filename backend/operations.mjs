@@ -5,3 +5,4 @@ import './ops/requests.mjs';
 import './ops/stripe.mjs';
 import './ops/laundries.mjs';
 import './ops/payments.mjs';
+import './ops/restaurants.mjs';

@@ -3,6 +3,7 @@ import { LAUNDRY_DEMO_ACCOUNTS, laundrySeed } from './seedLaundry.mjs';
 import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
 import { requestSeed } from './seedRequests.mjs';
+import { restaurantSeed } from './seedRestaurants.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
 export const DEMO_PASSWORD = 'tolvo123';
@@ -86,7 +87,10 @@ export function createSeed() {
   users.push(...launderers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   // the demo resident keeps a card and bank accounts at the card processor
   users.find((u) => u.id === 1).stripe_customer_id = 'cus_rita';
-  return { ...plans, ...laundry, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0', ...payments };
+  // and credits to spend on restaurant orders
+  users.find((u) => u.id === 1).credits = 5;
+  const restaurants = restaurantSeed();
+  return { ...plans, ...laundry, ...restaurants, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0', ...payments };
 }
 
 export const DEMO_ACCOUNTS = [
