@@ -318,8 +318,9 @@ describe('placing the order', () => {
     await add(ctrl, 'Udon');
     await ctrl.openCart();
     ctx.ui.popupAnswers.push({ value: 'save', inputs: { cell_phone: '' } }, { value: 'save', inputs: { cell_phone: '(617) 555-01' } }, { value: 'save', inputs: { cell_phone: '(617) 555-0199' } });
-    ctx.fake.once('PUT', 'users/1', { errors: ['Cell phone is invalid', 'Try again'] });
+    // later scripts answer first
     ctx.fake.once('PUT', 'users/1', resident({ cell_phone: '6175550199', apartments: [] }));
+    ctx.fake.once('PUT', 'users/1', { errors: ['Cell phone is invalid', 'Try again'] });
     ctx.fake.on('POST', 'restaurants/7/place_order', resident({ cell_phone: '6175550199', credits: 5, apartments: [] }));
     await ctrl.placeOrder();
     expect(ctx.ui.refusedPopupTaps).toHaveLength(1);
