@@ -230,9 +230,11 @@ export class RestaurantCtrl {
     await this.closeMenuItem();
   }
 
+  /** Closes the item window, then clears its line (unless another item opened meanwhile). */
   async closeMenuItem(): Promise<void> {
-    this.currentMenuItem = null;
+    const line = this.currentMenuItem;
     await this.close('restaurant_menu_item');
+    if (this.currentMenuItem === line) this.currentMenuItem = null;
   }
 
   // ---- the cart and the delivery choice ----
