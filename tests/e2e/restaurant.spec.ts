@@ -108,8 +108,18 @@ test('an order without payment: options, instructions, pick-up and credits, to "
 
 test('a refused order shows why, keeps the cart, and "Place Order" works again', async ({ page }) => {
   await openRestaurant(page, 302, 'Dockside Deli');
-  await addItem(page, 'Turkey Club', 2, '$20.00');
-  const cart = await openCart(page, 'View Cart $21.65 [2]');
+  await addItem(page, 'Turkey Club', 1, '$10.00');
+  await page.screenshot({ path: 'test-results/restaurant-menu-cart.png' });
+  // a cart line opens the item window in place of the cart, with its quantity
+  let cart = await openCart(page, 'View Cart $10.83 [1]');
+  await cart.getByRole('list', { name: 'Cart' }).getByText('1 Turkey Club').click();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  const window = await presentedModal(page);
+  await expect(window.getByLabel('Quantity')).toHaveValue('1');
+  await window.getByRole('button', { name: 'More' }).click();
+  await window.getByRole('button', { name: 'Update Cart $20.00' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  cart = await openCart(page, 'View Cart $21.65 [2]');
   await expect(cart.getByText('Delivery', { exact: true })).toBeVisible();
   await cart.getByText('Delivery', { exact: true }).click();
   const choice = await presentedModal(page);
