@@ -6,3 +6,4 @@ import './ops/stripe.mjs';
 import './ops/laundries.mjs';
 import './ops/payments.mjs';
 import './ops/services.mjs';
+import './ops/restaurants.mjs';

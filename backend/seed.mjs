@@ -3,6 +3,7 @@ import { LAUNDRY_DEMO_ACCOUNTS, laundrySeed } from './seedLaundry.mjs';
 import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
 import { requestSeed } from './seedRequests.mjs';
+import { restaurantSeed } from './seedRestaurants.mjs';
 import { servicesSeed } from './seedServices.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -87,8 +88,11 @@ export function createSeed() {
   users.push(...launderers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   // the demo resident keeps a card and bank accounts at the card processor
   users.find((u) => u.id === 1).stripe_customer_id = 'cus_rita';
+  // and credits to spend on restaurant orders
+  users.find((u) => u.id === 1).credits = 5;
+  const restaurants = restaurantSeed();
   const services = servicesSeed();
-  return { ...plans, ...laundry, ...services, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0', ...payments };
+  return { ...plans, ...laundry, ...restaurants, ...services, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0', ...payments };
 }
 
 export const DEMO_ACCOUNTS = [

@@ -1,7 +1,7 @@
-// The partner-services directory by zip code, the building's restaurant list, canteen orders, and the
-// service charges that file canteen orders and house calls.
+// The partner-services directory by zip code, canteen orders, and the service charges that file canteen
+// orders and house calls.
 import { op } from '../app.mjs';
-import { buildingIdsOf, managesBuilding, unitsOf } from './accounts.mjs';
+import { unitsOf } from './accounts.mjs';
 import { charge } from './stripe.mjs';
 
 const NOT_SIGNED_IN = { status: 401, body: { error: 'not signed in' } };
@@ -15,15 +15,6 @@ op('POST', 'services/search', ({ store, body, user }) => {
   if (!user) return NOT_SIGNED_IN;
   const zipcode = String(body.zipcode ?? '').trim();
   return (store.partnerServices ?? []).filter((s) => s.zipcodes.includes(zipcode)).map(({ zipcodes: _z, ...service }) => service);
-});
-
-op('GET', 'buildings/:buildingId/restaurants', ({ store, params, user }) => {
-  if (!user) return NOT_SIGNED_IN;
-  const id = Number(params.buildingId);
-  if (!buildingIdsOf(store, user).has(id) && !managesBuilding(user, id)) return FORBIDDEN;
-  return (store.restaurants ?? [])
-    .filter((r) => (r.building_ids ?? []).includes(id))
-    .map(({ id: rid, name, restaurant_type, logo, background }) => ({ id: rid, name, restaurant_type, logo, background }));
 });
 
 op('GET', 'users/:id/canteen_orders', ({ store, params, user }) => {

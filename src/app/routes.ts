@@ -37,6 +37,7 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.rent', path: '/app/rent', kept: false, shell: true, component: () => import('@/screens/rent/RentScreen.vue') },
   { name: 'app.payment', path: '/app/rent/payment', kept: false, shell: true, component: () => import('@/screens/rent/PaymentScreen.vue') },
   { name: 'app.services', path: '/app/services', kept: false, shell: true, component: () => import('@/screens/services/ServicesScreen.vue') },
+  { name: 'app.restaurant', path: '/app/restaurant/:restaurantId', kept: false, shell: true, component: () => import('@/screens/restaurant/RestaurantScreen.vue') },
   { name: 'app.canteen', path: '/app/canteen', kept: true, shell: true, component: () => import('@/screens/canteen/CanteenScreen.vue') },
   { name: 'app.canteenorder', path: '/app/canteenorder/:orderId', kept: true, shell: true, component: () => import('@/screens/canteen/CanteenOrderScreen.vue') },
   { name: 'app.newcanteenorder', path: '/app/newcanteenorder', kept: false, shell: true, component: () => import('@/screens/canteen/NewCanteenOrderScreen.vue') },
