@@ -18,3 +18,5 @@ import './ops/laundries.mjs';
 import './ops/payments.mjs';
 import './ops/parking.mjs';
 import './ops/amenities.mjs';
+import './ops/services.mjs';
+import './ops/restaurants.mjs';

@@ -11,6 +11,8 @@ import { parkingSeed } from './seedParking.mjs';
 import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
 import { requestSeed } from './seedRequests.mjs';
+import { restaurantSeed } from './seedRestaurants.mjs';
+import { servicesSeed } from './seedServices.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
 export const DEMO_PASSWORD = 'tolvo123';
@@ -93,7 +95,7 @@ export function createSeed() {
   const { steps, ...community } = communitySeed();
   const { userChanges, ...joining } = joiningSeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }, paymentSeed(), parkingSeed(), amenitySeed(), planSeed(), laundrySeed()];
+  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }, paymentSeed(), parkingSeed(), amenitySeed(), planSeed(), laundrySeed(), restaurantSeed(), servicesSeed()];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
@@ -107,6 +109,8 @@ export function createSeed() {
   for (const user of users) Object.assign(user, userChanges[user.id] ?? {});
   // the demo resident keeps a card and bank accounts at the card processor, and has autopay
   Object.assign(users.find((u) => u.id === 1), { stripe_customer_id: 'cus_rita', rentshare_autopay: true });
+  // and credits to spend on restaurant orders
+  users.find((u) => u.id === 1).credits = 5;
   return store;
 }
 

@@ -13,8 +13,9 @@ export function planSeed(now = Date.now()) {
     member({ id: 902, first_name: 'Goldie', last_name: 'Gold', email: 'gold@tolvo.test', cell_phone: '6175550902', auth_token: 'session-gold', api_key: 'key-gold', plan: 'Gold', plan_subscription_id: 'sub_goldie', concierge_points: 0, stripe_customer_id: 'cus_goldie' }),
   ];
   const stripeCustomers = [
-    // the demo resident (Basic): a card, a verified bank account and one still waiting for its deposits
-    { id: 'cus_rita', user_id: 1, sources: [card('card_rita_visa', '4242'), bank('ba_rita_ok', '6789', 'verified'), bank('ba_rita_new', '1116', 'new', 'Seaport Credit Union NA')] },
+    // the demo resident (Basic): a card, a card the processor declines, a verified bank account and one
+    // still waiting for its deposits
+    { id: 'cus_rita', user_id: 1, sources: [card('card_rita_visa', '4242'), { ...card('card_rita_declined', '0002', 'Discover'), declined: true }, bank('ba_rita_ok', '6789', 'verified'), bank('ba_rita_new', '1116', 'new', 'Seaport Credit Union NA')] },
     { id: 'cus_perry', user_id: 901, sources: [card('card_perry', '1881', 'MasterCard')] },
     { id: 'cus_goldie', user_id: 902, sources: [card('card_goldie', '0005', 'American Express')] },
   ];

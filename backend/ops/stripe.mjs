@@ -23,6 +23,7 @@ export function charge(store, user, sourceId, amount, description) {
   const source = sourceOf(store, user, sourceId);
   if (!source) return { errors: { message: 'No such payment method on your account.' } };
   if (!usable(source)) return { errors: { message: 'This bank account is not verified yet.' } };
+  if (source.declined) return { errors: { message: 'Your card was declined.' } };
   const record = { id: `ch_${randomUUID().slice(0, 12)}`, user_id: user.id, source: source.id, amount, description, created_at: new Date().toISOString() };
   (store.stripeCharges ??= []).push(record);
   return { charge: record };

@@ -84,6 +84,12 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.parkinglocations', path: '/app/parking_locations', kept: false, shell: true, component: () => import('@/screens/parking/ParkingLocationsScreen.vue') },
   { name: 'app.parking', path: '/app/parking/:parkingId', kept: false, shell: true, component: () => import('@/screens/parking/ParkingScreen.vue') },
   { name: 'app.techday', path: '/app/techday', kept: false, shell: true, component: () => import('@/screens/techday/TechdayScreen.vue') },
+  { name: 'app.services', path: '/app/services', kept: false, shell: true, component: () => import('@/screens/services/ServicesScreen.vue') },
+  { name: 'app.restaurant', path: '/app/restaurant/:restaurantId', kept: false, shell: true, component: () => import('@/screens/restaurant/RestaurantScreen.vue') },
+  { name: 'app.canteen', path: '/app/canteen', kept: true, shell: true, component: () => import('@/screens/canteen/CanteenScreen.vue') },
+  { name: 'app.canteenorder', path: '/app/canteenorder/:orderId', kept: true, shell: true, component: () => import('@/screens/canteen/CanteenOrderScreen.vue') },
+  { name: 'app.newcanteenorder', path: '/app/newcanteenorder', kept: false, shell: true, component: () => import('@/screens/canteen/NewCanteenOrderScreen.vue') },
+  { name: 'app.sickday', path: '/app/sickday', kept: true, shell: true, component: () => import('@/screens/sickday/SickdayScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

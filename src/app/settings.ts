@@ -22,6 +22,8 @@ export interface AppSettings {
   supportEmail: string;
   /** the stock portrait of a visitor without a photo (bundled with the app) */
   visitorPlaceholderUrl: string;
+  /** the support team's social-network handle */
+  supportSocialHandle: string;
   /** outside IP geolocation look-up (country of the phone) */
   ipLookupUrl: string;
   pushwooshAppId: string;

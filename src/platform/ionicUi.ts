@@ -61,6 +61,7 @@ export class IonicUi implements Ui {
           type: input.type ?? 'text',
           placeholder: input.placeholder,
           value: input.value,
+          ...(input.maxlength ? { attributes: { maxlength: input.maxlength } } : {}),
         })),
         buttons: options.buttons.map((button) => ({
           text: button.text,

@@ -17,6 +17,8 @@ export interface PopupInput {
   value?: string;
   /** an input mask in maska's notation, e.g. "(###) ###-####" */
   mask?: string;
+  /** at most this many characters */
+  maxlength?: number;
 }
 
 export interface ConfirmOptions {

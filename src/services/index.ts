@@ -5,6 +5,7 @@ import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
 import { Chats } from './Chats';
+import { CanteenService } from './CanteenService';
 import { Comments } from './Comments';
 import { Devices } from './Devices';
 import { Donate } from './Donate';
@@ -27,6 +28,8 @@ import { PaymentAccounts } from './PaymentAccounts';
 import { Rent } from './Rent';
 import { RentShareService } from './RentShareService';
 import { Requests } from './Requests';
+import { Restaurants } from './Restaurants';
+import { Services as PartnerServices } from './Services';
 import { StripeService } from './StripeService';
 import { Users } from './Users';
 import { Visitors } from './Visitors';
@@ -66,6 +69,10 @@ export interface Services {
   rent: Rent;
   concierge: Concierge;
   laundries: Laundries;
+  /** the partner-services directory */
+  services: PartnerServices;
+  canteen: CanteenService;
+  restaurants: Restaurants;
 }
 
 export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookupUrl'> = AppSettings): Services {
@@ -102,5 +109,8 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     rent: new Rent(http),
     concierge: new Concierge(http),
     laundries: new Laundries(http),
+    services: new PartnerServices(http),
+    canteen: new CanteenService(http),
+    restaurants: new Restaurants(http),
   };
 }
