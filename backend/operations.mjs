@@ -5,3 +5,5 @@ import './ops/requests.mjs';
 import './ops/stripe.mjs';
 import './ops/laundries.mjs';
 import './ops/payments.mjs';
+import './ops/parking.mjs';
+import './ops/amenities.mjs';

@@ -1,7 +1,9 @@
 // Seed data: demo accounts and their buildings. Later features add their records here.
+import { amenitySeed } from './seedAmenities.mjs';
 import { LAUNDRY_DEMO_ACCOUNTS, laundrySeed } from './seedLaundry.mjs';
-import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
+import { parkingSeed } from './seedParking.mjs';
 import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
+import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
@@ -76,17 +78,21 @@ export function createSeed() {
   users.push(...shell.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
   const maintenance = requestSeed();
   users.push(...maintenance.users.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  const { buildings: payBuildings, apartments: payUnits, users: payUsers, ...payments } = paymentSeed();
-  buildings.push(...payBuildings);
-  apartments.push(...payUnits);
-  users.push(...payUsers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  const { users: members, ...plans } = planSeed();
-  users.push(...members.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  const { users: launderers, ...laundry } = laundrySeed();
-  users.push(...launderers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-  // the demo resident keeps a card and bank accounts at the card processor
-  users.find((u) => u.id === 1).stripe_customer_id = 'cus_rita';
-  return { ...plans, ...laundry, buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants, managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0', ...payments };
+  const store = {
+    buildings, apartments, users, facebookTokens, requests: maintenance.requests, replies: maintenance.replies, merchants: maintenance.merchants,
+    managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0',
+  };
+  // Each feature's seed adds its buildings, units and users, and brings its own record lists.
+  const features = [paymentSeed(), planSeed(), laundrySeed(), parkingSeed(), amenitySeed()];
+  for (const { buildings: moreBuildings = [], apartments: moreUnits = [], users: moreUsers = [], ...records } of features) {
+    buildings.push(...moreBuildings);
+    apartments.push(...moreUnits);
+    users.push(...moreUsers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
+    Object.assign(store, records);
+  }
+  // the demo resident keeps a card and bank accounts at the card processor, and has autopay
+  Object.assign(users.find((u) => u.id === 1), { stripe_customer_id: 'cus_rita', rentshare_autopay: true });
+  return store;
 }
 
 export const DEMO_ACCOUNTS = [

@@ -22,6 +22,8 @@ import { createPlatform } from './platform';
 import { PlaidService, createBankLinkWidget } from './platform/bankLink';
 import { createPayWindow } from './platform/payWindow';
 import { IonicUi } from './platform/ionicUi';
+import { createCardFields } from './platform/cardField';
+import { createMapView } from './platform/maps';
 import { createServices } from './services';
 
 async function boot() {
@@ -45,6 +47,8 @@ async function boot() {
     tokens: new TokenStore(platform, () => appDb.handle),
     push: pushwoosh,
     db: () => appDb.handle,
+    cardFields: createCardFields(),
+    maps: createMapView(AppSettings.googleMapsApiKey),
     payWindow: createPayWindow(settingsVariant === 'PRODUCTION', AppSettings.placeCheckoutUrl),
     plaid: new PlaidService(AppSettings, createBankLinkWidget(settingsVariant === 'PRODUCTION', AppSettings.plaidLinkUrl)),
   });

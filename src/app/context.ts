@@ -4,8 +4,10 @@ import type { Nav } from './nav';
 import type { Pushwoosh } from './pushwoosh';
 import type { Session } from './session';
 import type { AppSettings } from './settings';
-import type { PlaidService } from '@/platform/bankLink';
+import type { CardFields } from '@/platform/cardField';
 import type { Db } from '@/platform/db';
+import type { MapView } from '@/platform/maps';
+import type { PlaidService } from '@/platform/bankLink';
 import type { PayWindow } from '@/platform/payWindow';
 import type { Platform } from '@/platform/plugins';
 import type { Ui } from '@/platform/ui';
@@ -27,6 +29,10 @@ export interface AppContext {
   push: Pushwoosh;
   /** The local database, opened once by the start routine. */
   db: () => Promise<Db>;
+  /** The card processor's hosted card field. */
+  cardFields: CardFields;
+  /** A map with one marker. */
+  maps: MapView;
   /** The rent-payment provider's pay window; open it through `openPayWindow` (app/checkout.ts). */
   payWindow: PayWindow;
   /** The bank-link widget. */

@@ -36,6 +36,12 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.newlaundry', path: '/app/newlaundry', kept: false, shell: true, component: () => import('@/screens/laundry/NewLaundryScreen.vue') },
   { name: 'app.rent', path: '/app/rent', kept: false, shell: true, component: () => import('@/screens/rent/RentScreen.vue') },
   { name: 'app.payment', path: '/app/rent/payment', kept: false, shell: true, component: () => import('@/screens/rent/PaymentScreen.vue') },
+  { name: 'app.reservations', path: '/app/reservations', kept: false, shell: true, component: () => import('@/screens/amenities/ReservationsScreen.vue') },
+  { name: 'app.my_reservations', path: '/app/my_reservations', kept: false, shell: true, component: () => import('@/screens/amenities/MyReservationsScreen.vue') },
+  { name: 'app.amenity', path: '/app/amenity/:amenityId', kept: false, shell: true, component: () => import('@/screens/amenities/AmenityScreen.vue') },
+  { name: 'app.parkinglocations', path: '/app/parking_locations', kept: false, shell: true, component: () => import('@/screens/parking/ParkingLocationsScreen.vue') },
+  { name: 'app.parking', path: '/app/parking/:parkingId', kept: false, shell: true, component: () => import('@/screens/parking/ParkingScreen.vue') },
+  { name: 'app.techday', path: '/app/techday', kept: false, shell: true, component: () => import('@/screens/techday/TechdayScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

@@ -13,6 +13,8 @@ export interface AppSettings {
   placePublicToken: string;
   tolvoPlaceId: string;
   parkingStripePublicKey: string;
+  /** the maps provider's browser key, given at build time */
+  googleMapsApiKey: string;
   // Addresses and ids of outside services the app links to.
   termsUrl: string;
   appStoreUrl: string;

@@ -16,6 +16,8 @@ export interface FakePluginSpec {
   appVersion?: string;
   /** Pictures the camera hands out in turn; null is a cancel. */
   pictures?: (string | null)[];
+  /** The phone's position; null: none can be had (refused or timed out). */
+  position?: { latitude: number; longitude: number } | null;
   /** A Facebook plug-in: the phone's active login, what a new login gives (null: cancelled), the profile. */
   facebook?: { status?: FacebookSession | null; login?: FacebookSession | null; profile?: FacebookProfile; picture?: string; fail?: boolean };
   /**
@@ -106,6 +108,13 @@ export function createFakePlatform(
       getPicture: async (options) => {
         log('camera', 'getPicture', options);
         return pictures.length ? pictures.shift()! : null;
+      },
+    },
+    geolocation: {
+      currentPosition: async (options) => {
+        log('geolocation', 'currentPosition', options);
+        if (!spec.position) throw new Error('no position');
+        return { ...spec.position };
       },
     },
     facebook: spec.facebook

@@ -3,6 +3,7 @@ import { openNativeDb } from './db';
 import type { Platform } from './plugins';
 import { createNativeFacebook, type FacebookPlugin } from './facebook';
 import { createNativePush } from './nativePush';
+import { capacitorGeolocation } from './geolocation';
 
 /** On the phone, each adapter calls its Capacitor plug-in, loaded when first used. */
 export function createNativePlatform(): Platform {
@@ -78,6 +79,7 @@ export function createNativePlatform(): Platform {
         await Share.share(options);
       },
     },
+    geolocation: capacitorGeolocation,
     camera: {
       async getPicture(options) {
         const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');

@@ -1,6 +1,7 @@
 // One small interface per phone plug-in. `Platform` holds those that are present on this run.
 import type { Db } from './db';
 import type { FacebookPlugin } from './facebook';
+import type { GeolocationPlugin } from './geolocation';
 
 export interface NetworkPlugin {
   /** Whether the phone has a connection of any kind. */
@@ -79,6 +80,7 @@ export interface Platform {
   readonly clipboard: ClipboardPlugin;
   readonly share: SharePlugin;
   readonly camera: CameraPlugin;
+  readonly geolocation: GeolocationPlugin;
   readonly facebook?: FacebookPlugin;
   readonly push?: PushPlugin;
   readonly storage: KeyValueStorage;

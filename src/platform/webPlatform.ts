@@ -1,6 +1,7 @@
 import { openBrowserDb } from './db';
 import type { Platform } from './plugins';
 import { webCamera } from './webCamera';
+import { capacitorGeolocation } from './geolocation';
 
 /** A desktop browser: no phone plug-ins. */
 export function createWebPlatform(): Platform {
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
       },
     },
     camera: webCamera,
+    geolocation: capacitorGeolocation,
     storage: window.localStorage,
     openDatabase: openBrowserDb,
   };

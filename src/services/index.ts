@@ -1,15 +1,18 @@
 import type { Http } from '@/app/http';
 import { AppSettings } from '@/app/settings';
+import { Amenities } from './Amenities';
 import { Apartments } from './Apartments';
 import { Auth } from './Auth';
 import { Buildings } from './Buildings';
 import { Comments } from './Comments';
+import { Coord } from './Coord';
 import { Concierge } from './Concierge';
 import { IPService } from './IPService';
 import { Laundries } from './Laundries';
 import { LobService } from './LobService';
 import { Mailchimp } from './Mailchimp';
 import { Managements } from './Managements';
+import { Priv } from './Priv';
 import { PaymentAccounts } from './PaymentAccounts';
 import { Rent } from './Rent';
 import { RentShareService } from './RentShareService';
@@ -29,6 +32,9 @@ export interface Services {
   ipService: IPService;
   requests: Requests;
   comments: Comments;
+  amenities: Amenities;
+  coord: Coord;
+  priv: Priv;
   // payments
   stripe: StripeService;
   lob: LobService;
@@ -51,6 +57,9 @@ export function createServices(http: Http, settings: Pick<AppSettings, 'ipLookup
     ipService: new IPService(http, settings.ipLookupUrl),
     requests: new Requests(http),
     comments: new Comments(http),
+    amenities: new Amenities(http),
+    coord: new Coord(http),
+    priv: new Priv(http),
     stripe: new StripeService(http),
     lob: new LobService(http),
     rentShare: new RentShareService(http),

@@ -7,8 +7,10 @@ import { Session } from '@/app/session';
 import { AppSettings } from '@/app/settings';
 import { CREATE_AUTH_TOKEN_TABLE } from '@/app/start';
 import { TokenStore } from '@/app/tokenStore';
+import { FakeCardFields } from '@/platform/cardField';
 import { FakeBankLink, PlaidService } from '@/platform/bankLink';
 import { openMemoryDb, type Db } from '@/platform/db';
+import { FakeMapView } from '@/platform/maps';
 import { createFakePlatform, type FakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
 import { FakeUi } from '@/platform/fakeUi';
 import { FakePayWindow } from '@/platform/payWindow';
@@ -20,6 +22,8 @@ export interface TestContext extends AppContext {
   ui: FakeUi;
   analytics: FakeAnalytics;
   platform: FakePlatform;
+  cardFields: FakeCardFields;
+  maps: FakeMapView;
   payWindow: FakePayWindow;
   /** the bank-link widget behind `plaid` */
   bankLink: FakeBankLink;
@@ -62,6 +66,8 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
     tokens: new TokenStore(platform, () => db),
     push: new Pushwoosh({ platform, session, settings: AppSettings, sleep: async () => {}, log: () => {} }),
     db: () => db,
+    cardFields: new FakeCardFields(),
+    maps: new FakeMapView(),
     payWindow: new FakePayWindow(),
     plaid: new PlaidService(AppSettings, bankLink),
     bankLink,

@@ -1,0 +1,59 @@
+import type { AppContext } from '@/app/context';
+import { Loads } from '@/app/guards';
+import type { Amenity } from '@/services/Amenities';
+
+export const NO_AMENITIES = 'There are no amenities reservations available';
+
+/** The building's bookable amenities. */
+export class ReservationsCtrl {
+  amenities: Amenity[] = [];
+  loaded = false;
+  readonly loads = new Loads();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get shownAmenities(): Amenity[] {
+    return this.amenities.filter((a) => a && a.published);
+  }
+
+  get emptyText(): string {
+    return this.loaded && this.amenities.length === 0 ? NO_AMENITIES : '';
+  }
+
+  enter(): Promise<void> {
+    return this.load();
+  }
+
+  leave(): void {
+    this.loads.cancel();
+  }
+
+  async load(): Promise<void> {
+    const live = this.loads.begin();
+    const buildingId = this.ctx.session.currentUser?.apartments?.[0]?.building?.id;
+    try {
+      const reply = await this.ctx.services.amenities.getAmenities(buildingId ?? '');
+      if (!live()) return;
+      this.amenities = Array.isArray(reply) ? reply.filter((a) => a && typeof a === 'object') : [];
+      this.loaded = true;
+    } catch {
+      if (live()) this.loaded = true;
+    }
+  }
+
+  photo(amenity: Amenity): string | undefined {
+    return amenity.photos?.[0]?.photo;
+  }
+
+  priceLine(amenity: Amenity): string {
+    return Number(amenity.price ?? 0) > 0 ? `$${amenity.price}/hr` : '';
+  }
+
+  goToAmenity(amenity: Amenity): void {
+    void this.ctx.nav.go('app.amenity', { amenityId: amenity.id });
+  }
+
+  goToMyReservations(): void {
+    void this.ctx.nav.go('app.my_reservations');
+  }
+}

@@ -1,0 +1,184 @@
+import type { AppContext } from '@/app/context';
+import { Busy, Loads } from '@/app/guards';
+import { NETWORK_TROUBLE } from '@/app/refusals';
+import type { CardField } from '@/platform/cardField';
+import type { ModalHandle } from '@/platform/ui';
+import { withLoading } from '@/platform/ui';
+import type { ParkingPlace } from '@/services/Coord';
+import { ACTIVE_SESSION, PARKING_ERROR, PARKING_SESSION, hourlyPrice, markerOf, parkingRefusal, shortAddress } from './parkingDisplay';
+
+/** One parking place: its map and price, and starting a session there. */
+export class ParkingCtrl {
+  parking: ParkingPlace | null = null;
+  creatingPaymentToken = false;
+  /** the card field's current error line */
+  cardError = '';
+  layouts: { parking_payment?: unknown } = {};
+  paymentModal: ModalHandle | null = null;
+  cardField: CardField | null = null;
+  readonly loads = new Loads();
+  readonly creating = new Busy();
+  destroyed = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    readonly params: Record<string, string>,
+  ) {}
+
+  get parkingId(): string {
+    return this.params.parkingId ?? '';
+  }
+
+  get email(): string {
+    return this.ctx.session.currentUser?.email ?? '';
+  }
+
+  get name(): string {
+    return this.parking?.info?.name ?? '';
+  }
+
+  get address(): string {
+    return shortAddress(this.parking?.info?.address);
+  }
+
+  get price(): string {
+    return hourlyPrice(this.parking);
+  }
+
+  get marker() {
+    return markerOf(this.parking);
+  }
+
+  async enter(): Promise<void> {
+    const live = this.loads.begin();
+    try {
+      const place = await withLoading(this.ctx.ui, () => this.ctx.services.coord.getParking(this.parkingId));
+      if (!live()) return;
+      this.parking = place && typeof place === 'object' ? place : null;
+    } catch {
+      if (live()) void this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+    }
+  }
+
+  /** Draws the place's map into the layout's element. */
+  async drawMap(element: HTMLElement): Promise<void> {
+    const marker = this.marker;
+    if (marker) await this.ctx.maps.draw(element, marker);
+  }
+
+  leave(): void {
+    this.loads.cancel();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.loads.cancel();
+    this.unmountCardField();
+    void this.paymentModal?.close();
+    this.paymentModal = null;
+  }
+
+  /** "Create Session": with a card at the partner, start at once; without one, ask for a card. */
+  createSession(): Promise<void> {
+    return this.creating.run(() => this.startSession()).then(() => undefined);
+  }
+
+  async startSession(): Promise<void> {
+    let partner: { stripe_info?: unknown } | null;
+    try {
+      partner = await withLoading(this.ctx.ui, () => this.ctx.services.coord.getUser(this.email));
+    } catch {
+      await this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+      return;
+    }
+    if (this.destroyed) return;
+    if (!partner?.stripe_info) {
+      await this.openPayment();
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await withLoading(this.ctx.ui, () => this.ctx.services.coord.newSession(this.parkingId, this.email));
+    } catch {
+      await this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+      return;
+    }
+    const refusal = parkingRefusal(reply);
+    if (refusal) {
+      await this.ctx.ui.alert(PARKING_ERROR, refusal);
+      return;
+    }
+    const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
+    if (message !== undefined && message !== null && message !== '') {
+      await this.ctx.ui.alert(PARKING_SESSION, ACTIVE_SESSION);
+    }
+    await this.ctx.nav.go('app.parkinglocations');
+  }
+
+  async openPayment(): Promise<void> {
+    if (this.paymentModal || this.destroyed) return;
+    this.cardError = '';
+    this.creatingPaymentToken = false;
+    const modal = await this.ctx.ui.modal(this.layouts.parking_payment, { ctrl: this });
+    if (this.destroyed) return void modal.close();
+    this.paymentModal = modal;
+    void modal.closed.then(() => {
+      if (this.paymentModal === modal) this.paymentModal = null;
+      this.unmountCardField();
+    });
+  }
+
+  closePayment(): Promise<void> {
+    const modal = this.paymentModal;
+    this.paymentModal = null;
+    this.unmountCardField();
+    return modal ? modal.close() : Promise.resolve();
+  }
+
+  /** Each opening of the card window gets one fresh field. */
+  async mountCardField(element: HTMLElement): Promise<void> {
+    this.unmountCardField();
+    this.cardError = '';
+    try {
+      const field = await this.ctx.cardFields.mount(element, this.ctx.settings.parkingStripePublicKey);
+      if (this.destroyed) {
+        field.destroy();
+        return;
+      }
+      field.onError((message) => (this.cardError = message));
+      this.cardField = field;
+    } catch {
+      this.cardError = 'The card form could not be loaded. Please check your connection and try again.';
+    }
+  }
+
+  unmountCardField(): void {
+    this.cardField?.destroy();
+    this.cardField = null;
+  }
+
+  /** "Submit": one token from the field, handed to the partner, then the session again. */
+  async submitCard(): Promise<void> {
+    const field = this.cardField;
+    if (!field || this.creatingPaymentToken) return;
+    this.creatingPaymentToken = true;
+    try {
+      const result = await field.createToken();
+      if (result.error || !result.token) {
+        this.cardError = result.error?.message ?? '';
+        return;
+      }
+      try {
+        await this.ctx.services.coord.updateUser({ email: this.email, stripe_token: result.token.id });
+      } catch {
+        this.cardError = NETWORK_TROUBLE;
+        return;
+      }
+      this.creatingPaymentToken = false;
+      await this.closePayment();
+      await this.createSession();
+    } finally {
+      this.creatingPaymentToken = false;
+    }
+  }
+}

@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import type { User } from '@/app/records';
+import { NETWORK_TROUBLE } from '@/app/refusals';
+import { makeContext } from '@/test/context';
+import { ParkingCtrl } from './ParkingCtrl';
+import { ParkingLocationsCtrl } from './ParkingLocationsCtrl';
+import { ACTIVE_SESSION, NO_LOCATION, hourlyPrice, miles, shortAddress } from './parkingDisplay';
+
+const resident: User = { id: 1, first_name: 'Rita', email: 'rita@tolvo.test', apartments: [{ id: 11, unit: '4B', building: { id: 1, name: 'Harbor View', has_parking: true } }] };
+const HERE = { latitude: 42.36, longitude: -71.05 };
+const LOCATIONS = 'coord/locations?latitude=42.36&longitude=-71.05';
+const place = { info: { id: 502, name: 'Seaport Lot B', address: '300 Summer St, Boston, MA 02210, USA' }, position: { lat: 42.3496, lng: -71.0466 }, total_price: { amount: 250 } };
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function context(position: typeof HERE | null = HERE) {
+  const ctx = makeContext({ plugins: { position } });
+  ctx.session.currentUser = structuredClone(resident);
+  return ctx;
+}
+
+describe('display rules', () => {
+  it.each([
+    [1.609344, '1.00 mi'],
+    [0, '0.00 mi'],
+    [5, '3.11 mi'],
+  ])('%s km reads %s', (km, text) => expect(miles(km)).toBe(text));
+
+  it('drops the first ", USA" and shows cents per hour in dollars', () => {
+    expect(shortAddress('1 Main St, Boston, MA, USA, USA')).toBe('1 Main St, Boston, MA, USA');
+    expect(hourlyPrice({ total_price: { amount: 250 } })).toBe('$2.50 per hour');
+  });
+});
+
+describe('the locations screen', () => {
+  it('asks for the position, the places near it, the session and its barcode, behind the overlay', async () => {
+    const ctx = context();
+    ctx.fake.on('GET', LOCATIONS, { results: [{ info: { id: 502, name: 'Seaport Lot B', address: place.info.address }, distance_km: 1.609344 }] });
+    ctx.fake.on('POST', 'coord/parking_sessions', { id: 9, location_id: 502, location: place });
+    ctx.fake.on('POST', 'coord/barcode', { image: 'iVBORw0K' });
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    await ctrl.enter();
+    expect(ctx.platform.calls.filter((c) => c.plugin === 'geolocation')).toEqual([{ plugin: 'geolocation', method: 'currentPosition', args: [{ timeout: 10000, enableHighAccuracy: false }] }]);
+    expect(ctx.fake.sent).toEqual([
+      { method: 'GET', path: LOCATIONS },
+      { method: 'POST', path: 'coord/parking_sessions', body: { email: 'rita@tolvo.test' } },
+      { method: 'POST', path: 'coord/barcode', body: { params: { session_data: { id: 9, location_id: 502, location: place } } } },
+    ]);
+    expect(ctrl.parkingLocations.map((l) => [l.info.name, ctrl.address(l), ctrl.distance(l)])).toEqual([['Seaport Lot B', '300 Summer St, Boston, MA 02210', '1.00 mi']]);
+    expect(ctrl.parkingSession?.barcode).toBe('data:image/png;base64,iVBORw0K');
+    expect(ctrl.parkingLoaded).toBe(true);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each([
+    ['a reply without an id', {}],
+    ['an empty reply', null],
+  ])('%s is no session: no barcode asked for, "Current Session" stays off', async (_label, reply) => {
+    const ctx = context();
+    ctx.fake.on('GET', LOCATIONS, { results: [] });
+    ctx.fake.on('POST', 'coord/parking_sessions', reply);
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    await ctrl.enter();
+    expect(ctx.fake.sent.map((r) => r.path)).toEqual([LOCATIONS, 'coord/parking_sessions']);
+    expect(ctrl.parkingSession).toBeNull();
+    expect(ctrl.emptyText).toBe('There are no parking locations available near you');
+  });
+
+  it('without a position says so, sends nothing and leaves an empty list', async () => {
+    const ctx = context(null);
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text: NO_LOCATION }]);
+    expect(ctx.fake.sent).toEqual([]);
+    expect(ctrl.parkingLocations).toEqual([]);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each([
+    ['locations', { errors: 'Partner unavailable' }, null, 'Partner unavailable'],
+    ['the session', { results: [] }, { errors: ['No such user', 'Try later'] }, 'No such user\nTry later'],
+  ])('a refusal of %s shows under "Parking Error" whole', async (_label, locations, sessions, text) => {
+    const ctx = context();
+    ctx.fake.on('GET', LOCATIONS, locations);
+    ctx.fake.on('POST', 'coord/parking_sessions', sessions);
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text }]);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it('a late reply of an earlier load does not overwrite the newer one', async () => {
+    const ctx = context();
+    ctx.fake.on('POST', 'coord/parking_sessions', {});
+    let answerOld!: (reply: unknown) => void;
+    const coord = ctx.services.coord;
+    const real = coord.getLocations.bind(coord);
+    ctx.fake.on('GET', LOCATIONS, { results: [{ info: { id: 2, name: 'New' } }] });
+    coord.getLocations = (data) => {
+      coord.getLocations = real;
+      return new Promise((resolve) => (answerOld = resolve as (reply: unknown) => void));
+    };
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    const slow = ctrl.load();
+    await settle();
+    await ctrl.refresh();
+    answerOld({ results: [{ info: { id: 1, name: 'Old' } }] });
+    await slow;
+    expect(ctrl.parkingLocations.map((l) => l.info.name)).toEqual(['New']);
+  });
+
+  it('"End Session" ends it, tells the user, closes the window and reads the session again; a refusal moves nothing', async () => {
+    const ctx = context();
+    ctx.fake.on('GET', LOCATIONS, { results: [] });
+    ctx.fake.once('POST', 'coord/parking_sessions', { id: 9, location_id: 502, location: place });
+    ctx.fake.on('POST', 'coord/barcode', { image: 'AAAA' });
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    ctrl.layouts.parking_session = 'parking_session';
+    await ctrl.enter();
+    await ctrl.openSession();
+    await ctrl.openSession();
+    expect(ctx.ui.of('modal')).toHaveLength(1);
+
+    ctx.fake.once('POST', 'coord/end_parking_session', { errors: 'No active parking session to end.' });
+    await ctrl.endSession();
+    expect(ctx.ui.alerts.at(-1)).toEqual({ title: 'Parking Error', text: 'No active parking session to end.' });
+    expect(ctx.ui.openModals[0].isOpen).toBe(true);
+
+    ctx.fake.on('POST', 'coord/end_parking_session', {});
+    ctx.fake.on('POST', 'coord/parking_sessions', {});
+    ctx.fake.requests.length = 0;
+    await Promise.all([ctrl.endSession(), ctrl.endSession()]);
+    expect(ctx.fake.sent).toEqual([
+      { method: 'POST', path: 'coord/end_parking_session', body: { session_id: 9, location_id: 502, email: 'rita@tolvo.test' } },
+      { method: 'POST', path: 'coord/parking_sessions', body: { email: 'rita@tolvo.test' } },
+    ]);
+    expect(ctx.ui.alerts.at(-1)).toEqual({ title: 'Parking Session', text: "You're parking session has been ended." });
+    expect(ctx.ui.openModals[0].isOpen).toBe(false);
+    expect(ctrl.parkingSession).toBeNull();
+  });
+});
+
+describe('the place screen', () => {
+  function placeScreen(partner: unknown) {
+    const ctx = context();
+    ctx.fake.on('GET', 'coord/parking?parking_id=502', place);
+    ctx.fake.on('GET', 'coord/user?email=rita%40tolvo.test', partner);
+    const ctrl = new ParkingCtrl(ctx, { parkingId: '502' });
+    ctrl.layouts.parking_payment = 'parking_payment';
+    return { ctx, ctrl };
+  }
+
+  it('loads the place and draws its map with the marker', async () => {
+    const { ctx, ctrl } = placeScreen({});
+    await ctrl.enter();
+    await ctrl.drawMap({} as HTMLElement);
+    expect([ctrl.name, ctrl.address, ctrl.price]).toEqual(['Seaport Lot B', '300 Summer St, Boston, MA 02210', '$2.50 per hour']);
+    expect(ctx.maps.drawn).toEqual([{ lat: 42.3496, lng: -71.0466, title: 'Seaport Lot B' }]);
+  });
+
+  it.each([
+    ['a new session opens the list at once', {}, [], null],
+    ['an active session is said, then the list opens', { message: 'active' }, [{ title: 'Parking Session', text: ACTIVE_SESSION }], null],
+    ['a refusal is shown and nothing moves on', { errors: 'Card declined' }, [{ title: 'Parking Error', text: 'Card declined' }], 'stay'],
+  ])('with a card at the partner: %s', async (_label, reply, alerts, stay) => {
+    const { ctx, ctrl } = placeScreen({ stripe_info: { last4: '4242' } });
+    ctx.fake.on('POST', 'coord/new_parking_session', reply);
+    await ctrl.enter();
+    await Promise.all([ctrl.createSession(), ctrl.createSession()]);
+    expect(ctx.fake.sent.filter((r) => r.path === 'coord/new_parking_session')).toEqual([
+      { method: 'POST', path: 'coord/new_parking_session', body: { location_id: '502', email: 'rita@tolvo.test' } },
+    ]);
+    expect(ctx.ui.alerts).toEqual(alerts);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(stay ? [] : ['app.parkinglocations']);
+  });
+
+  it('without a card asks for one; a processor error shows in the line; a token goes to the partner and the session follows', async () => {
+    const { ctx, ctrl } = placeScreen({});
+    await ctrl.enter();
+    await ctrl.createSession();
+    expect(ctx.ui.of('modal').map((m) => m.component)).toEqual(['parking_payment']);
+    await ctrl.mountCardField({} as HTMLElement);
+    expect(ctx.cardFields.mounted).toEqual([ctx.settings.parkingStripePublicKey]);
+
+    ctx.cardFields.results = [{ error: { message: 'Your card number is invalid.' } }, { token: { id: 'tok_9' } }];
+    await ctrl.submitCard();
+    expect(ctrl.cardError).toBe('Your card number is invalid.');
+    expect(ctrl.creatingPaymentToken).toBe(false);
+
+    ctx.fake.on('POST', 'coord/update_user', {});
+    ctx.fake.on('GET', 'coord/user?email=rita%40tolvo.test', { stripe_info: { last4: '4242' } });
+    ctx.fake.on('POST', 'coord/new_parking_session', {});
+    ctx.fake.requests.length = 0;
+    await ctrl.submitCard();
+    await settle();
+    expect(ctx.fake.sent).toEqual([
+      { method: 'POST', path: 'coord/update_user', body: { email: 'rita@tolvo.test', stripe_token: 'tok_9' } },
+      { method: 'GET', path: 'coord/user?email=rita%40tolvo.test' },
+      { method: 'POST', path: 'coord/new_parking_session', body: { location_id: '502', email: 'rita@tolvo.test' } },
+    ]);
+    expect(ctx.ui.openModals[0].isOpen).toBe(false);
+    expect(ctx.cardFields.destroyed).toBe(1);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.parkinglocations']);
+  });
+
+  it('a lost connection says so and leaves no overlay', async () => {
+    const { ctx, ctrl } = placeScreen({});
+    ctx.fake.offline('GET', 'coord/user?email=rita%40tolvo.test');
+    await ctrl.enter();
+    await ctrl.createSession();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text: NETWORK_TROUBLE }]);
+    expect(ctx.ui.loadingShown).toBe(false);
+    expect(ctrl.creating.active).toBe(false);
+  });
+});
