@@ -5,6 +5,7 @@ import { parkingSeed } from './seedParking.mjs';
 import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
 import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { requestSeed } from './seedRequests.mjs';
+import { SETTINGS_DEMO_ACCOUNTS, settingsSeed } from './seedSettings.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
 export const DEMO_PASSWORD = 'tolvo123';
@@ -83,12 +84,13 @@ export function createSeed() {
     managements: [{ id: 1, name: 'Bayside Management', email: 'office@bayside.example.com', website: 'https://bayside.example.com' }], latestMobileVersion: '1.0.0',
   };
   // Each feature's seed adds its buildings, units and users, and brings its own record lists.
-  const features = [paymentSeed(), planSeed(), laundrySeed(), parkingSeed(), amenitySeed()];
+  const features = [paymentSeed(), planSeed(), laundrySeed(), parkingSeed(), amenitySeed(), settingsSeed()];
   for (const { buildings: moreBuildings = [], apartments: moreUnits = [], users: moreUsers = [], ...records } of features) {
     buildings.push(...moreBuildings);
     apartments.push(...moreUnits);
     users.push(...moreUsers.map((u) => ({ password: DEMO_PASSWORD, ...u })));
-    Object.assign(store, records);
+    // two features may bring records of one kind: their lists are joined
+    for (const [kind, list] of Object.entries(records)) store[kind] = Array.isArray(list) && Array.isArray(store[kind]) ? [...store[kind], ...list] : list;
   }
   // the demo resident keeps a card and bank accounts at the card processor, and has autopay
   Object.assign(users.find((u) => u.id === 1), { stripe_customer_id: 'cus_rita', rentshare_autopay: true });
@@ -104,4 +106,5 @@ export const DEMO_ACCOUNTS = [
   ...PLAN_DEMO_ACCOUNTS,
   ...LAUNDRY_DEMO_ACCOUNTS,
   ...PAYMENT_DEMO_ACCOUNTS,
+  ...SETTINGS_DEMO_ACCOUNTS,
 ];

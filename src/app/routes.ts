@@ -41,6 +41,10 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.amenity', path: '/app/amenity/:amenityId', kept: false, shell: true, component: () => import('@/screens/amenities/AmenityScreen.vue') },
   { name: 'app.parkinglocations', path: '/app/parking_locations', kept: false, shell: true, component: () => import('@/screens/parking/ParkingLocationsScreen.vue') },
   { name: 'app.parking', path: '/app/parking/:parkingId', kept: false, shell: true, component: () => import('@/screens/parking/ParkingScreen.vue') },
+  { name: 'app.account', path: '/app/account', kept: false, shell: true, component: () => import('@/screens/account/AccountScreen.vue') },
+  { name: 'app.accountpayment', path: '/app/account/payment', kept: false, shell: true, component: () => import('@/screens/account/ManagePaymentScreen.vue') },
+  { name: 'app.profile', path: '/app/profile', kept: true, shell: true, component: () => import('@/screens/account/ProfileScreen.vue') },
+  { name: 'app.editprofile', path: '/app/editprofile', kept: true, shell: true, component: () => import('@/screens/account/EditProfileScreen.vue') },
   { name: 'app.techday', path: '/app/techday', kept: false, shell: true, component: () => import('@/screens/techday/TechdayScreen.vue') },
 ];
 
