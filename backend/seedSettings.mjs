@@ -3,17 +3,17 @@
 
 export function settingsSeed() {
   const apartments = [
-    { id: 13, unit: '9C', building_id: 1, lease_start: '2026-01-05', lease_end: '2027-01-05', rent: 2600, board_members: [], tenant_number: 'T-0913', allow_payments: false },
-    { id: 65, unit: '5B', building_id: 6, lease_start: '2026-02-01', lease_end: '2027-01-31', rent: 2100, board_members: [], tenant_number: 'T-0665', allow_payments: false },
+    { id: 1513, unit: '9C', building_id: 1, lease_start: '2026-01-05', lease_end: '2027-01-05', rent: 2600, board_members: [], tenant_number: 'T-0913', allow_payments: false },
+    { id: 1565, unit: '5B', building_id: 6, lease_start: '2026-02-01', lease_end: '2027-01-31', rent: 2100, board_members: [], tenant_number: 'T-0665', allow_payments: false },
   ];
   const resident = (over) => ({ is_manager: false, is_guest: false, plan: 'Basic', credits: 0, created_at: '2025-11-02T15:00:00.000Z', ...over });
   const users = [
     resident({
       id: 151, first_name: 'Polly', last_name: 'Profile', email: 'profile@tolvo.test', cell_phone: '6175550161', home_phone: '6175550162', work_phone: '16175550163',
-      emergency_contact_name: 'Peter Profile', emergency_contact_phone: '6175550164', apartment_ids: [13], auth_token: 'session-profile', api_key: 'key-profile',
+      emergency_contact_name: 'Peter Profile', emergency_contact_phone: '6175550164', apartment_ids: [1513], auth_token: 'session-profile', api_key: 'key-profile',
     }),
     resident({
-      id: 152, first_name: 'Vera', last_name: 'Verify', email: 'verify@tolvo.test', cell_phone: '6175550165', apartment_ids: [65], auth_token: 'session-verify', api_key: 'key-verify',
+      id: 152, first_name: 'Vera', last_name: 'Verify', email: 'verify@tolvo.test', cell_phone: '6175550165', apartment_ids: [1565], auth_token: 'session-verify', api_key: 'key-verify',
       lob_bank_account_id: 'lob_ba_152', stripe_customer_id: 'cus_vera',
     }),
   ];

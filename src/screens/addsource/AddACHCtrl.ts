@@ -3,7 +3,7 @@ import { Busy } from '@/app/guards';
 import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { trackWithUser } from '@/app/shellHelpers';
 import { withLoading } from '@/platform/ui';
-import { ACCOUNT_NUMBER_ERROR, askConsent, BANK_CONFIRM_TEXT, BANK_CONFIRM_TITLE, depositLine, onlyDigits, openInstructionLink, PAYMENT_ADD_ERROR, ROUTING_NUMBER_ERROR } from './addSource';
+import { ACCOUNT_NUMBER_ERROR, askConsent, BANK_CONFIRM_TEXT, BANK_CONFIRM_TITLE, depositLine, onlyDigits, openInstructionLink, PAYMENT_ADD_ERROR, ROUTING_NUMBER_ERROR, leaveForm } from './addSource';
 
 export const HOLDER_ERROR = 'Account holder name cannot be empty';
 export const PROCESSOR_STATEMENT = 'Tolvo, INC. TRANSFER';
@@ -61,6 +61,6 @@ export class AddACHCtrl {
     });
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);
     trackWithUser(this.ctx, 'Added ACH Payment Source');
-    this.ctx.nav.back();
+    leaveForm(this.ctx);
   }
 }

@@ -4,7 +4,7 @@ import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { trackWithUser } from '@/app/shellHelpers';
 import type { CardCheck, CardForm } from '@/platform/cardField';
 import { withLoading } from '@/platform/ui';
-import { askConsent, CARD_CONFIRM_TEXT, CARD_CONFIRM_TITLE, PAYMENT_ADD_ERROR } from './addSource';
+import { askConsent, CARD_CONFIRM_TEXT, CARD_CONFIRM_TITLE, PAYMENT_ADD_ERROR, leaveForm } from './addSource';
 
 export const CHECK_TEXTS: Record<CardCheck, string> = {
   number: 'Invalid credit card number.',
@@ -74,6 +74,6 @@ export class AddCreditCardCtrl {
     });
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);
     trackWithUser(this.ctx, 'Added Credit/Debit Card Payment Source');
-    this.ctx.nav.back();
+    leaveForm(this.ctx);
   }
 }

@@ -4,7 +4,7 @@ import { Busy } from '@/app/guards';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
-import { ACCOUNT_NUMBER_ERROR, askConsent, BANK_CONFIRM_TITLE, CHECK_CONFIRM_TEXT, depositLine, onlyDigits, openInstructionLink, PAYMENT_ADD_ERROR, ROUTING_NUMBER_ERROR } from './addSource';
+import { ACCOUNT_NUMBER_ERROR, askConsent, BANK_CONFIRM_TITLE, CHECK_CONFIRM_TEXT, depositLine, onlyDigits, openInstructionLink, PAYMENT_ADD_ERROR, ROUTING_NUMBER_ERROR, leaveForm } from './addSource';
 
 export const ACCOUNT_TYPES = ['Individual', 'Company'];
 export const ACCOUNT_TYPE_TITLE = 'Select Account Type';
@@ -85,6 +85,6 @@ export class LobAddACHCtrl {
     const refused = wholeRefusal(reply);
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);
     if (!this.ctx.session.replaceUser(reply, { keepApartments: true })) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, NETWORK_TROUBLE);
-    this.ctx.nav.back();
+    leaveForm(this.ctx);
   }
 }

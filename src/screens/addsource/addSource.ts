@@ -33,3 +33,9 @@ export function depositLine(statement: string): string {
 export function openInstructionLink(ctx: AppContext, link: 'account' | 'payments'): void {
   void ctx.nav.go(link === 'account' ? 'app.account' : 'app.accountpayment');
 }
+
+/** After an added source: one screen back, or the payment methods when the form was opened by address. */
+export function leaveForm(ctx: AppContext): void {
+  if (ctx.nav.canGoBack) ctx.nav.back();
+  else void ctx.nav.go('app.accountpayment');
+}
