@@ -5,6 +5,7 @@ import type { User } from '@/app/records';
 import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { trackWithUser } from '@/app/shellHelpers';
+import { wholeErrors } from '@/app/wholeErrors';
 import { isBank, isUnverified } from '@/components/paymentSourcePicker';
 import { bankLinkErrorText } from '@/platform/bankLink';
 import type { ModalHandle } from '@/platform/ui';
@@ -338,7 +339,7 @@ export class ManagePaymentCtrl {
       reply = { errors: NETWORK_TROUBLE };
     }
     this.detailLoading = false;
-    const refused = wholeRefusal(reply);
+    const refused = wholeErrors(reply);
     if (refused !== null) {
       // the account is kept; the list is read again so it shows what the back end holds
       await this.ctx.ui.alert(REMOVE_ERROR, refused);

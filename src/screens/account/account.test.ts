@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Apartment, User } from '@/app/records';
+import type { Apartment, Building, User } from '@/app/records';
 import { makeContext } from '@/test/context';
 import { AccountCtrl, accountEntries } from './AccountCtrl';
 import { EditProfileCtrl, PORTRAIT_PHOTO } from './EditProfileCtrl';
 import { ProfileCtrl } from './ProfileCtrl';
 import { leaseDate } from './profile';
 
-const building = (fields: Record<string, unknown> = {}) => ({ id: 1, name: 'Harbor View', city: 'Boston', state: 'MA', property_type: 'Apartment Rental', ...fields });
-const unit = (fields: Partial<Apartment> = {}): Apartment => ({ id: 11, unit: '4B', building_id: 1, lease_start: '2018-01-05', lease_end: '2019-01-05', building: building(), ...fields }) as Apartment;
+const building = (fields: Record<string, unknown> = {}): Building => ({ id: 1, name: 'Harbor View', city: 'Boston', state: 'MA', property_type: 'Apartment Rental', ...fields }) as Building;
+const unit = (fields: Partial<Apartment> = {}): Apartment => ({ id: 11, unit: '4B', building_id: 1, lease_start: '2018-01-05', lease_end: '2019-01-05', building: building() as never, ...fields }) as Apartment;
 const resident = (fields: Partial<User> = {}): User => ({ id: 1, first_name: 'Rita', last_name: 'Resident', email: 'r@t.test', api_key: 'key-1', stripe_customer_id: 'cus_1', apartments: [unit()], ...fields });
 const manager = (fields: Partial<User> = {}): User => ({ id: 4, first_name: 'Maria', last_name: 'Lopez', is_manager: true, api_key: 'key-4', buildings: [building({ name: 'Elm Court' })], emergency_contact_name: 'Kept', emergency_contact_phone: '111', ...fields });
 const active = unit({ building: building({ payment_account_id: 3, payment_account: { rentshare_account_status: 'Active' } }) as never });

@@ -1,7 +1,7 @@
-import { wholeRefusal } from '@/app/checkAccount';
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
 import { NETWORK_TROUBLE } from '@/app/refusals';
+import { wholeErrors } from '@/app/wholeErrors';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import { ACCOUNT_NUMBER_ERROR, askConsent, BANK_CONFIRM_TITLE, CHECK_CONFIRM_TEXT, depositLine, onlyDigits, openInstructionLink, PAYMENT_ADD_ERROR, ROUTING_NUMBER_ERROR, leaveForm } from './addSource';
@@ -82,7 +82,7 @@ export class LobAddACHCtrl {
     } catch {
       return this.ctx.ui.alert(PAYMENT_ADD_ERROR, NETWORK_TROUBLE);
     }
-    const refused = wholeRefusal(reply);
+    const refused = wholeErrors(reply);
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);
     if (!this.ctx.session.replaceUser(reply, { keepApartments: true })) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, NETWORK_TROUBLE);
     leaveForm(this.ctx);
