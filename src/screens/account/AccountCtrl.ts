@@ -51,6 +51,8 @@ export class AccountCtrl {
   /** the autopay entry, disabled while the pay window is being opened */
   readonly autopay = new Busy();
   readonly paymentSetup = new Busy();
+  /** two quick taps on an entry open its screen once */
+  readonly navigating = new Busy();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -88,14 +90,18 @@ export class AccountCtrl {
       case 'paymentMethods':
         return this.openPaymentMethods();
       default:
-        return this.ctx.nav.go(ENTRY_ROUTES[entry.action]!);
+        return this.navigating.run(() => this.ctx.nav.go(ENTRY_ROUTES[entry.action]!)).then(() => undefined);
     }
   }
 
-  async goToProfile(): Promise<void> {
-    if (!isRegistered('app.profile')) return;
-    trackWithUser(this.ctx, 'Profile Viewed');
-    await this.ctx.nav.go('app.profile');
+  goToProfile(): Promise<void> {
+    if (!isRegistered('app.profile')) return Promise.resolve();
+    return this.navigating
+      .run(async () => {
+        trackWithUser(this.ctx, 'Profile Viewed');
+        await this.ctx.nav.go('app.profile');
+      })
+      .then(() => undefined);
   }
 
   /** The rent-payment provider's autopay settings; the entry stays disabled until the window is gone. */

@@ -35,7 +35,8 @@ describe('settings entries', () => {
 describe('settings actions', () => {
   it('"Profile" sends its event, then opens the profile', async () => {
     const ctx = context(resident());
-    await new AccountCtrl(ctx).open({ text: 'Profile', action: 'profile' });
+    const ctrl = new AccountCtrl(ctx);
+    await Promise.all([ctrl.open({ text: 'Profile', action: 'profile' }), ctrl.open({ text: 'Profile', action: 'profile' })]);
     expect(ctx.analytics.events).toEqual([{ event: 'Profile Viewed', properties: { 'User ID': 1 } }]);
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.profile']);
   });
