@@ -8,11 +8,12 @@ import { marketplaceSeed } from './seedMarketplace.mjs';
 import { messageSeed } from './seedMessages.mjs';
 import { packageSeed } from './seedPackages.mjs';
 import { parkingSeed } from './seedParking.mjs';
-import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { PAYMENT_DEMO_ACCOUNTS, paymentSeed } from './seedPayments.mjs';
+import { PLAN_DEMO_ACCOUNTS, planSeed } from './seedPlans.mjs';
 import { requestSeed } from './seedRequests.mjs';
 import { restaurantSeed } from './seedRestaurants.mjs';
 import { servicesSeed } from './seedServices.mjs';
+import { SETTINGS_DEMO_ACCOUNTS, settingsSeed } from './seedSettings.mjs';
 import { SHELL_DEMO_ACCOUNTS, shellSeed } from './seedShell.mjs';
 
 export const DEMO_PASSWORD = 'tolvo123';
@@ -95,7 +96,7 @@ export function createSeed() {
   const { steps, ...community } = communitySeed();
   const { userChanges, ...joining } = joiningSeed();
   // Each feature's seed brings its record lists: lists the store has already grow, others are added.
-  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }, paymentSeed(), parkingSeed(), amenitySeed(), planSeed(), laundrySeed(), restaurantSeed(), servicesSeed()];
+  const features = [frontDesk, marketplaceSeed(), board, packageSeed(), community, { ...joining, waitlist: [] }, paymentSeed(), parkingSeed(), amenitySeed(), planSeed(), laundrySeed(), restaurantSeed(), servicesSeed(), settingsSeed()];
   for (const feature of features) {
     for (const [key, value] of Object.entries(feature)) {
       if (key === 'users') users.push(...value.map((u) => ({ password: DEMO_PASSWORD, ...u })));
@@ -126,4 +127,5 @@ export const DEMO_ACCOUNTS = [
   ...PLAN_DEMO_ACCOUNTS,
   ...LAUNDRY_DEMO_ACCOUNTS,
   ...PAYMENT_DEMO_ACCOUNTS,
+  ...SETTINGS_DEMO_ACCOUNTS,
 ];

@@ -43,7 +43,9 @@ op('POST', 'stripe/create_customer', ({ store, body, user }) => {
 op('GET', 'stripe/show_customer', ({ store, query, user }) => {
   if (!user) return NOT_SIGNED_IN;
   if (!own(user, query.user_id)) return FORBIDDEN;
-  return structuredClone(customerOf(store, user)?.sources ?? []);
+  const customer = customerOf(store, user);
+  // each source names its customer, as the processor's records do; the deposits stay on the back end
+  return (customer?.sources ?? []).map(({ deposits, ...source }) => ({ ...structuredClone(source), customer: customer.id }));
 });
 
 // ---- plans ----
@@ -137,3 +139,65 @@ op('POST', 'stripe/charge_concierge', ({ store, body, user }) => {
 });
 
 export { findUser };
+
+// ---- saved sources ----
+
+const CARD_TOKEN = /^tok_[A-Za-z0-9_]+$/;
+const BANK_TOKEN = /^btok_[A-Za-z0-9_]+$/;
+const cents = (text) => Math.round(Number(String(text ?? '').startsWith('.') ? `0${text}` : text) * 100);
+
+/** A one-time token is spent by its first use. */
+function spendToken(store, token) {
+  const spent = (store.spentSourceTokens ??= []);
+  if (spent.includes(token)) return false;
+  spent.push(token);
+  return true;
+}
+
+op('POST', 'stripe/add_customer_source', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, body.user_id)) return FORBIDDEN;
+  const customer = customerOf(store, user);
+  if (!customer) return { errors: { message: 'Please set up your payment account first.' } };
+  const keys = Object.keys(body).sort().join(',');
+  let source;
+  if (keys === 'token,user_id') {
+    // Only the processor's token may arrive: the back end never sees a card or account number.
+    const token = String(body.token ?? '');
+    if (CARD_TOKEN.test(token)) source = { id: `card_${randomUUID().slice(0, 10)}`, object: 'card', last4: '4242', brand: 'Visa', exp_month: 12, exp_year: 2030 };
+    else if (BANK_TOKEN.test(token)) source = { id: `ba_${randomUUID().slice(0, 10)}`, object: 'bank_account', last4: '6789', status: 'new', bank_name: 'Stand-in Savings Bank NA', routing_number: '110000000', deposits: ['.32', '.45'] };
+    else return { errors: { message: 'The payment token is not valid.' } };
+    if (!spendToken(store, token)) return { errors: { message: 'This payment token was already used.' } };
+  } else if (keys === 'plaid_account_id,plaid_public_token,user_id') {
+    if (!/^public-/.test(String(body.plaid_public_token)) || !body.plaid_account_id) return { errors: { message: 'The bank link could not be confirmed.' } };
+    source = { id: `ba_${randomUUID().slice(0, 10)}`, object: 'bank_account', last4: '0001', status: 'verified', bank_name: 'Stand-in Linked Bank NA', routing_number: '011000015' };
+  } else {
+    return { errors: { message: 'Send a payment token and nothing else.' } };
+  }
+  customer.sources.push({ ...source, customer: customer.id });
+  return { success: true };
+});
+
+const sourceRecord = ({ deposits, ...source }) => structuredClone(source);
+
+op('POST', 'stripe/remove_customer_source', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  const customer = customerOf(store, user);
+  const source = customer?.sources.find((s) => s.id === body.id);
+  if (!source) return { errors: { message: 'No such payment method on your account.' } };
+  customer.sources = customer.sources.filter((s) => s !== source);
+  return { deleted: true, id: source.id };
+});
+
+op('POST', 'stripe/verify_bank', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  const customer = customerOf(store, user);
+  if (!customer || customer.id !== body.customer_id) return { errors: { message: 'No such customer.' } };
+  const source = customer.sources.find((s) => s.id === body.bank_id && s.object === 'bank_account');
+  if (!source) return { errors: { message: 'No such bank account.' } };
+  if (source.status === 'verified') return { errors: { message: 'This bank account is already verified.' } };
+  const expected = (source.deposits ?? ['.32', '.45']).map(cents);
+  if (cents(body.deposit_1) !== expected[0] || cents(body.deposit_2) !== expected[1]) return { errors: { message: 'The amounts provided do not match the amounts that were sent to the bank account.' } };
+  source.status = 'verified';
+  return sourceRecord(source);
+});

@@ -78,6 +78,9 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.newlaundry', path: '/app/newlaundry', kept: false, shell: true, component: () => import('@/screens/laundry/NewLaundryScreen.vue') },
   { name: 'app.rent', path: '/app/rent', kept: false, shell: true, component: () => import('@/screens/rent/RentScreen.vue') },
   { name: 'app.payment', path: '/app/rent/payment', kept: false, shell: true, component: () => import('@/screens/rent/PaymentScreen.vue') },
+  { name: 'app.addcreditcard', path: '/app/rent/payment/addcreditcard', kept: false, shell: true, component: () => import('@/screens/addsource/AddCreditCardScreen.vue') },
+  { name: 'app.addach', path: '/app/rent/payment/addach', kept: false, shell: true, component: () => import('@/screens/addsource/AddACHScreen.vue') },
+  { name: 'app.lobaddach', path: '/app/rent/payment/lobaddach', kept: false, shell: true, component: () => import('@/screens/addsource/LobAddACHScreen.vue') },
   { name: 'app.reservations', path: '/app/reservations', kept: false, shell: true, component: () => import('@/screens/amenities/ReservationsScreen.vue') },
   { name: 'app.my_reservations', path: '/app/my_reservations', kept: false, shell: true, component: () => import('@/screens/amenities/MyReservationsScreen.vue') },
   { name: 'app.amenity', path: '/app/amenity/:amenityId', kept: false, shell: true, component: () => import('@/screens/amenities/AmenityScreen.vue') },
@@ -90,6 +93,10 @@ export const ROUTES: RouteDef[] = [
   { name: 'app.canteenorder', path: '/app/canteenorder/:orderId', kept: true, shell: true, component: () => import('@/screens/canteen/CanteenOrderScreen.vue') },
   { name: 'app.newcanteenorder', path: '/app/newcanteenorder', kept: false, shell: true, component: () => import('@/screens/canteen/NewCanteenOrderScreen.vue') },
   { name: 'app.sickday', path: '/app/sickday', kept: true, shell: true, component: () => import('@/screens/sickday/SickdayScreen.vue') },
+  { name: 'app.account', path: '/app/account', kept: false, shell: true, component: () => import('@/screens/account/AccountScreen.vue') },
+  { name: 'app.accountpayment', path: '/app/account/payment', kept: false, shell: true, component: () => import('@/screens/account/ManagePaymentScreen.vue') },
+  { name: 'app.profile', path: '/app/profile', kept: true, shell: true, component: () => import('@/screens/account/ProfileScreen.vue') },
+  { name: 'app.editprofile', path: '/app/editprofile', kept: true, shell: true, component: () => import('@/screens/account/EditProfileScreen.vue') },
 ];
 
 export const FALLBACK = '/login';

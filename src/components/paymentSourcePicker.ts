@@ -150,7 +150,7 @@ export class PaymentSourcePicker {
 }
 
 /** The setup's refusal: `errors.message`, or whatever `errors` holds. */
-function setupRefusal(reply: unknown): string | null {
+export function setupRefusal(reply: unknown): string | null {
   if (!reply || typeof reply !== 'object') return null;
   const errors = (reply as { errors?: unknown }).errors;
   if (errors === undefined || errors === null) return null;

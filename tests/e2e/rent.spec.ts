@@ -140,8 +140,7 @@ test('the check road: check info, fee and credits, "Payment Authorized" with the
   });
   await expect(page.getByText('Select Payment Method')).toBeVisible();
   await expect(page.getByText('Boston Community Bank', { exact: true })).toBeVisible();
-  await expect(page.getByText('Manage Payment Methods')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Manage Payment Methods' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Manage Payment Methods' })).toBeVisible();
   await page.screenshot({ path: 'test-results/rent-check-list.png' });
   await page.getByText('Boston Community Bank', { exact: true }).click();
 

@@ -55,19 +55,11 @@ describe('PaymentCtrl check list', () => {
     expect([ctrl.hasCheckAccount, ctrl.bankName, ctrl.lastFour, ctrl.verified]).toEqual([true, '', '', false]);
   });
 
-  it('"Manage Payment Methods" opens nothing until its screen is registered, then opens it', async () => {
+  it('"Manage Payment Methods" opens the payment methods', async () => {
     const { ctx, ctrl } = await open();
-    expect(ctrl.manageLinkRegistered).toBe(false);
+    expect(ctrl.manageLinkRegistered).toBe(true);
     ctrl.openManagePayment();
-    expect(ctx.navigations).toEqual([]);
-    ROUTES.push({ name: 'app.accountpayment', path: '/app/account/payment', kept: false, shell: true, component: async () => ({}) });
-    try {
-      expect(ctrl.manageLinkRegistered).toBe(true);
-      ctrl.openManagePayment();
-      expect(ctx.navigations.map((n) => n.name)).toEqual(['app.accountpayment']);
-    } finally {
-      ROUTES.pop();
-    }
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.accountpayment']);
   });
 });
 
