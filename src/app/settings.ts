@@ -46,7 +46,17 @@ export interface AppSettings {
 
 // Browser tests run one stand-in back end per worker and name it before the app starts; production
 // builds drop this branch.
-const apiOverride = __ALLOW_FAKE_PLUGINS__ && typeof window !== 'undefined' ? (window as { __TOLVO_API_BASE__?: unknown }).__TOLVO_API_BASE__ : undefined;
+// The chat's stand-in realtime database runs beside each of them, so it is named the same way.
+const testWindow = __ALLOW_FAKE_PLUGINS__ && typeof window !== 'undefined' ? (window as { __TOLVO_API_BASE__?: unknown; __TOLVO_CHAT_DB_HOST__?: unknown }) : undefined;
+const apiOverride = testWindow?.__TOLVO_API_BASE__;
+const chatDbOverride = testWindow?.__TOLVO_CHAT_DB_HOST__;
 
-export const AppSettings: AppSettings = typeof apiOverride === 'string' ? Object.freeze({ ...settings, baseApiUrl: apiOverride }) : settings;
+export const AppSettings: AppSettings =
+  typeof apiOverride === 'string' || typeof chatDbOverride === 'string'
+    ? Object.freeze({
+        ...settings,
+        ...(typeof apiOverride === 'string' ? { baseApiUrl: apiOverride } : {}),
+        ...(typeof chatDbOverride === 'string' ? { firebaseEmulatorHost: chatDbOverride } : {}),
+      })
+    : settings;
 export const settingsVariant = variant;

@@ -7,14 +7,21 @@ const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 
 /** This worker's stand-in back end. */
 export const BACKEND = `http://127.0.0.1:${e2ePorts().backend(workerIndex)}`;
+/** Its realtime database for the chat, which the back end starts 1000 ports above itself. */
+export const CHAT_DB_HOST = `127.0.0.1:${e2ePorts().backend(workerIndex) + 1000}`;
 
 // Specs take `test` and `expect` from here, so fixtures every spec needs are added in one place.
 // Every page of a test talks to this worker's stand-in (test builds read the address before they start).
 export const test = base.extend({
   context: async ({ context }, use) => {
-    await context.addInitScript((api) => {
-      (window as unknown as { __TOLVO_API_BASE__: string }).__TOLVO_API_BASE__ = api;
-    }, `${BACKEND}/api/v3/`);
+    await context.addInitScript(
+      ([api, chatDb]) => {
+        const w = window as unknown as { __TOLVO_API_BASE__: string; __TOLVO_CHAT_DB_HOST__: string };
+        w.__TOLVO_API_BASE__ = api;
+        w.__TOLVO_CHAT_DB_HOST__ = chatDb;
+      },
+      [`${BACKEND}/api/v3/`, CHAT_DB_HOST] as const,
+    );
     await use(context);
   },
 });
