@@ -25,15 +25,9 @@ async function answerAlert(page: Page, title: string, button = 'OK') {
 }
 
 test.describe('refusals at sign-in are tappable above the loading overlay', () => {
-  test.beforeEach(async () => {
-    // A resident without a unit: the first screen (a new building) is not in this build.
-    await seedBackend({ users: [{ id: 40, first_name: 'Nia', last_name: 'Nounit', email: 'nounit@tolvo.test', password: PASSWORD, is_manager: false, apartment_ids: [], auth_token: 'session-nounit', api_key: 'key-nounit' }] });
-  });
-
   for (const [email, title] of [
     ['suspended@tolvo.test', 'Alert!'],
     ['accountant@tolvo.test', 'Unauthorized Access'],
-    ['nounit@tolvo.test', 'Not Available Yet'],
   ]) {
     test(`"${title}" (${email})`, async ({ page }) => {
       await page.goto('/');
@@ -49,8 +43,7 @@ test.describe('refusals at sign-in are tappable above the loading overlay', () =
     await page.goto('/');
     await page.getByRole('button', { name: 'Login with Facebook' }).click();
     await expect(page.getByText('Connect Facebook Account')).toBeVisible();
-    // no sign-up screen in this build: its button is not offered
-    await expect(page.getByRole('button', { name: 'Create a new account' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Create a new account' })).toBeVisible();
     await page.getByRole('button', { name: 'I already have an account' }).click();
     await signIn(page, 'suspended@tolvo.test');
     await answerAlert(page, 'Alert!');

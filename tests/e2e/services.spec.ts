@@ -118,7 +118,7 @@ test('a canteen order is charged to a saved card and shows in the reloaded list'
     user_id: 1,
     apartment_id: 11,
     source: 'card_rita_visa',
-    customer: '',
+    customer: 'cus_rita',
     service_type: 'Canteen',
     cell_phone: '6175550101',
     canteen_items: [

@@ -51,12 +51,12 @@ test.beforeEach(async () => {
 
 test.describe('settings per role', () => {
   const roles: [string, string, RegExp, string, string[]][] = [
-    ['resident', 'resident@tolvo.test', /#\/app\/home$/, 'Welcome, Rita', ['Profile', 'Payment Methods']],
-    ['guest', 'guest@tolvo.test', /#\/app\/amenities$/, 'Welcome, Gary', []],
-    ['manager', 'manager@tolvo.test', /#\/app\/managerhome$/, 'Harbor View', ['Profile']],
+    ['resident', 'resident@tolvo.test', /#\/app\/home$/, 'Welcome, Rita', ['Profile', 'Units', 'Payment Methods', 'Notifications Settings', 'Referral Program', 'Support']],
+    ['guest', 'guest@tolvo.test', /#\/app\/amenities$/, 'Welcome, Gary', ['Notifications Settings', 'Support']],
+    ['manager', 'manager@tolvo.test', /#\/app\/managerhome$/, 'Harbor View', ['Profile', 'Notifications Settings', 'Support']],
   ];
   for (const [role, email, home, header, shown] of roles) {
-    test(`a ${role} sees ${shown.join(', ') || 'no entry'} of the built screens`, async ({ page }) => {
+    test(`a ${role} sees ${shown.join(', ')}`, async ({ page }) => {
       await signIn(page, email, home);
       await openSettings(page);
       await expect(page.locator('ion-header ion-title').last()).toContainText(header);

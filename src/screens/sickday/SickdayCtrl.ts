@@ -36,6 +36,8 @@ export class SickdayCtrl {
   clock = Date.now();
   ticker: ReturnType<typeof setInterval> | null = null;
   destroyed = false;
+  /** the screen shows: windows opened after a visit ended are closed at once */
+  visiting = false;
   now: () => number = () => Date.now();
 
   constructor(private readonly ctx: AppContext) {
@@ -71,6 +73,7 @@ export class SickdayCtrl {
   }
 
   async enter(): Promise<void> {
+    this.visiting = true;
     this.clock = this.now();
     this.startClock();
     const live = this.loads.begin();
@@ -92,6 +95,7 @@ export class SickdayCtrl {
 
   /** The screen is kept between visits: its windows must not stay over the next screen. */
   leave(): void {
+    this.visiting = false;
     this.loads.cancel();
     if (this.ticker) clearInterval(this.ticker);
     this.ticker = null;
@@ -109,7 +113,7 @@ export class SickdayCtrl {
   async open(name: ModalName, props: Record<string, unknown>): Promise<void> {
     if (this.modals[name] || this.destroyed) return;
     const modal = await this.ctx.ui.modal(this.layouts[name], props);
-    if (this.destroyed) return void modal.close();
+    if (this.destroyed || !this.visiting) return void modal.close();
     this.modals[name] = modal;
     void modal.closed.then(() => {
       if (this.modals[name] === modal) delete this.modals[name];
