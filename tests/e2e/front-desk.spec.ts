@@ -225,7 +225,7 @@ test('the contact lists of a resident and of a manager', async ({ page }) => {
   await expect(page).toHaveURL(/#\/app\/contactlist$/);
   const names = current(page).locator('ion-item h2');
   // visible managers of the building, then the unit's co-residents; no hidden manager, no support, not oneself
-  await expect(names).toHaveText(['Maria Lopez', 'Ned Nightly', 'Sid Super', 'Gary Guest', 'Sam Suspended', 'Nora Newpass', 'Paul Phone', 'Cora Cotenant']);
+  await expect(names).toHaveText(['Maria Lopez', 'Ned Nightly', 'Sid Super', 'Gary Guest', 'Sam Suspended', 'Nora Newpass', 'Paul Phone', 'Cora Cotenant', 'Perry Plus', 'Goldie Gold', 'Lana Laundry']);
   await expect(current(page).locator('ion-item').filter({ hasText: 'Sid Super' })).toContainText('Super');
   await expect(current(page).locator('ion-item').filter({ hasText: 'Cora Cotenant' })).toContainText('Roommate');
   await shot(page, 'contacts-resident');

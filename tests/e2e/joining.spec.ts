@@ -166,7 +166,8 @@ test('a resident gives the unit details of a new unit', async ({ page }) => {
   await expect(page).toHaveURL(/#\/app\/buildings$/);
   await pickAddress(page, 'harbor', '100 Harbor Way, Boston, MA 02110, USA');
   await page.getByLabel('Building Code').fill('HARBOR100');
-  await page.getByLabel('Unit').fill('9C');
+  // a unit no one has yet (9C is taken in the demo data)
+  await page.getByLabel('Unit').fill('9E');
   await page.getByRole('button', { name: 'Join Building' }).click();
   await expect(modal(page).getByText('Unit Details')).toBeVisible();
   await modal(page).getByLabel('What is your monthly rent?').fill('1850');

@@ -39,8 +39,9 @@ const row = (page: Page, title: string) => page.locator('ion-item').filter({ has
 const modal = (page: Page) => page.locator('ion-modal');
 
 async function confirm(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText(text);
+  // this confirm alone: a refusal's alert may follow it at once
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await expect(dialog).toHaveCount(1);
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -178,7 +179,8 @@ test('a resident writes to the management and copies her co-tenants', async ({ p
       title: 'Package room door',
       detail: 'The door does not lock.',
       user_id: 1,
-      audience: [1, 4, 9],
+      // the resident and every manager of Harbor View
+      audience: [1, 4, 9, 30, 33, 34],
       apartments: [11],
       groups: [],
       photos: [],
@@ -365,7 +367,7 @@ test('a manager archives a message; switching building rebuilds the composer', a
   await expect(page.getByLabel('Subject')).toHaveValue('');
   await expect(page.locator('[data-test="units"]')).toContainText('Select units');
   await page.locator('[data-test="units"]').click();
-  await expect(modal(page).locator('ion-checkbox')).toHaveText(['Select All', '7A']);
+  await expect(modal(page).locator('ion-checkbox')).toHaveText(['Select All', '7A', '3']);
   await modal(page).locator('ion-checkbox').filter({ hasText: 'Select All' }).click();
   await modal(page).getByRole('button', { name: 'Done' }).click();
   await page.getByLabel('Subject').fill('Elevator');
@@ -373,7 +375,7 @@ test('a manager archives a message; switching building rebuilds the composer', a
   await page.getByRole('button', { name: 'Send Message' }).click();
   await confirm(page, 'Are you sure you want to create this message?');
   await expect(page).toHaveURL(/#\/app\/messageboard$/);
-  expect((await bodies('POST', 'announcements')).at(-1)).toMatchObject({ building_id: 2, apartments: [12], audience: [4], title: 'Elevator' });
+  expect((await bodies('POST', 'announcements')).at(-1)).toMatchObject({ building_id: 2, apartments: [12, 52], audience: [4], title: 'Elevator' });
 });
 
 test('recent activity: a tap opens the message, a swipe deletes a line', async ({ page }) => {

@@ -48,7 +48,7 @@ test('co-tenants: an unknown e-mail turns the form to name mode, the invite adds
   await expect(page.getByText('Lease Start')).toBeVisible();
   await expect(page.getByText('January 1, 2026')).toBeVisible();
   const list = page.getByRole('list', { name: 'Co-tenants' });
-  await expect(list.locator('ion-item')).toHaveText([/Gary Guest/, /Sam Suspended/, /Nora Newpass/, /Paul Phone/]);
+  await expect(list.locator('ion-item')).toHaveText([/Gary Guest/, /Sam Suspended/, /Nora Newpass/, /Paul Phone/, /Cora Cotenant/, /Perry Plus/, /Goldie Gold/, /Lana Laundry/]);
 
   await page.getByRole('button', { name: 'Add a Co-tenant' }).click();
   await expect(modal(page).getByText("Enter your co-tenant's email to add them to the apartment")).toBeVisible();
