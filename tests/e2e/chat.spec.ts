@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
-import { backendLog, expect, resetBackend, test } from './support';
+import { backendLog, expect, newWorkerContext, resetBackend, test } from './support';
 
 // Two managers of Harbor View chat in its room on the stand-in realtime database.
 
 async function managerIn(browser: Browser, email: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const page = await (await newWorkerContext(browser, { viewport: { width: 390, height: 844 } })).newPage();
   await page.goto('/');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill('tolvo123');
@@ -34,8 +34,10 @@ test('two managers chat: a mention reaches the other live and the mentioned push
   await input(maria).click();
   await input(maria).pressSequentially('Thanks @');
   const list = maria.getByRole('list', { name: 'Managers' });
-  await expect(list.locator('ion-item')).toHaveText(['Ned Nightly']);
+  // every other manager of Harbor View, in the order the back end lists them
+  await expect(list.locator('ion-item')).toHaveText(['Ned Nightly', 'Hank Hidden', 'Sid Super', 'Tolvo Support']);
   await input(maria).pressSequentially('ni');
+  await expect(list.locator('ion-item')).toHaveText(['Ned Nightly']);
   await list.getByText('Ned Nightly').click();
   await expect(input(maria)).toHaveValue('Thanks @nedn ');
   await input(maria).click();

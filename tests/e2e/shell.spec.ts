@@ -111,7 +111,17 @@ test('a manager switches building from the drop-down and the screen is rebuilt f
   await openMenu(page);
   await menu(page).getByText('Amenities').click();
   await expect(page).toHaveURL(/#\/app\/amenities$/);
-  await expect(tiles(page, 'Amenities')).toHaveText(shown([['Events', 'app.events'], ['Donate', 'app.donate']]));
+  // Harbor View has every extra; a manager never sees the marketplace or the reservations, and it has no transit link.
+  await expect(tiles(page, 'Amenities')).toHaveText(
+    shown([
+      ['Services', 'app.services'],
+      ['Perks', 'app.perks'],
+      ['Parking', 'app.parkinglocations'],
+      ['Events', 'app.events'],
+      ['Donate', 'app.donate'],
+      ['Concierge', 'app.concierge'],
+    ]),
+  );
 
   const name = page.locator('.building-switch:visible');
   await expect(name).toHaveText('Harbor View');

@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { FakePluginSpec } from '../../src/platform/fakePlatform';
 import { e2ePorts } from '../../scripts/e2ePorts.mjs';
 
@@ -10,18 +10,29 @@ export const BACKEND = `http://127.0.0.1:${e2ePorts().backend(workerIndex)}`;
 /** Its realtime database for the chat, which the back end starts 1000 ports above itself. */
 export const CHAT_DB_HOST = `127.0.0.1:${e2ePorts().backend(workerIndex) + 1000}`;
 
+/** Points every page of `context` at this worker's stand-in (test builds read the address before they start). */
+export async function useWorkerBackend(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    ([api, chatDb]) => {
+      const w = window as unknown as { __TOLVO_API_BASE__: string; __TOLVO_CHAT_DB_HOST__: string };
+      w.__TOLVO_API_BASE__ = api;
+      w.__TOLVO_CHAT_DB_HOST__ = chatDb;
+    },
+    [`${BACKEND}/api/v3/`, CHAT_DB_HOST] as const,
+  );
+}
+
+/** A further browser context (a second user) that talks to this worker's stand-in like the `context` fixture. */
+export async function newWorkerContext(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await useWorkerBackend(context);
+  return context;
+}
+
 // Specs take `test` and `expect` from here, so fixtures every spec needs are added in one place.
-// Every page of a test talks to this worker's stand-in (test builds read the address before they start).
 export const test = base.extend({
   context: async ({ context }, use) => {
-    await context.addInitScript(
-      ([api, chatDb]) => {
-        const w = window as unknown as { __TOLVO_API_BASE__: string; __TOLVO_CHAT_DB_HOST__: string };
-        w.__TOLVO_API_BASE__ = api;
-        w.__TOLVO_CHAT_DB_HOST__ = chatDb;
-      },
-      [`${BACKEND}/api/v3/`, CHAT_DB_HOST] as const,
-    );
+    await useWorkerBackend(context);
     await use(context);
   },
 });
