@@ -24,6 +24,10 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 8100, strictPort: true },
   build: {
     target: 'es2020',
+    // A lazy chunk's own imports load when it runs; only its styles are listed ahead (so no screen draws
+    // unstyled). The lists of every route's files would otherwise ride in the first screen's script, and on
+    // the phone the files come from the app itself.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps) },
     outDir: process.env.TOLVO_OUT_DIR || 'dist',
     rolldownOptions: {
       treeshake: {

@@ -1,9 +1,9 @@
-import { createWebBarcodeScanner } from './barcodeScanner';
+import type { BarcodeScannerPlugin } from './barcodeScanner';
 import { openBrowserDb } from './db';
 import { isWebAddress, type Platform } from './plugins';
 import { webCamera } from './webCamera';
 import { webClipboard } from './webClipboard';
-import { capacitorGeolocation } from './geolocation';
+import type { GeolocationPlugin } from './geolocation';
 
 /** A desktop browser: no phone plug-ins. */
 export function createWebPlatform(): Platform {
@@ -34,9 +34,18 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     // the file picker stands in for the camera
     hasCamera: true,
-    barcodeScanner: createWebBarcodeScanner(webCamera),
-    geolocation: capacitorGeolocation,
+    // the scanner and the position load with the screens that use them, not with the first screen
+    barcodeScanner: webBarcodeScanner,
+    geolocation: webGeolocation,
     storage: window.localStorage,
     openDatabase: openBrowserDb,
   };
 }
+
+const webBarcodeScanner: BarcodeScannerPlugin = {
+  scan: () => import('./barcodeScanner').then((m) => m.createWebBarcodeScanner(webCamera).scan()),
+};
+
+const webGeolocation: GeolocationPlugin = {
+  currentPosition: (options) => import('./geolocation').then((m) => m.capacitorGeolocation.currentPosition(options)),
+};

@@ -14,7 +14,7 @@ import { FakeMapView } from '@/platform/maps';
 import { createFakePlatform, type FakePlatform, type FakePluginSpec } from '@/platform/fakePlatform';
 import { FakeUi } from '@/platform/fakeUi';
 import { FakePayWindow } from '@/platform/payWindow';
-import { createServices } from '@/services';
+import { createEagerServices } from './eagerServices';
 import { FakeHttp } from './fakeHttp';
 
 export interface TestContext extends AppContext {
@@ -57,7 +57,7 @@ export function makeContext(options: { plugins?: FakePluginSpec | null; db?: Pro
   return {
     settings: { ...AppSettings, baseApiUrl: fake.base },
     http: fake.http,
-    services: createServices(fake.http),
+    services: createEagerServices(fake.http),
     session,
     ui: new FakeUi(),
     nav,
