@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
+import { loadRecords } from '@/components/listLoad';
 import { withLoading } from '@/platform/ui';
 import type { CanteenOrder } from '@/services/CanteenService';
 import { orderDate } from './canteen';
@@ -28,20 +29,9 @@ export class CanteenCtrl {
   }
 
   async load(): Promise<void> {
-    const live = this.loads.begin();
     const id = this.ctx.session.currentUser?.id;
     if (id === undefined) return;
-    this.loading = true;
-    try {
-      const reply = await this.ctx.services.canteen.getCanteenOrders(id);
-      if (!live()) return;
-      this.orders = Array.isArray(reply) ? reply.filter((o) => o && typeof o === 'object' && typeof o.id === 'number') : [];
-      this.loaded = true;
-    } catch {
-      // the list stays as it was
-    } finally {
-      if (live()) this.loading = false;
-    }
+    await loadRecords<CanteenOrder>(this, () => this.ctx.services.canteen.getCanteenOrders(id), (records) => (this.orders = records));
   }
 
   itemNames(order: CanteenOrder): string {

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
+import { loadRecords } from '@/components/listLoad';
 import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import type { LaundryOrder } from '@/services/Laundries';
 import { isPast, laundryLine } from './laundry';
@@ -54,20 +55,9 @@ export class LaundryListCtrl {
   }
 
   async load(): Promise<void> {
-    const live = this.loads.begin();
     const id = this.ctx.session.currentUser?.id;
     if (id === undefined) return;
-    this.loading = true;
-    try {
-      const reply = await this.ctx.services.laundries.getLaundries(id);
-      if (!live()) return;
-      this.laundries = Array.isArray(reply) ? reply.filter((o) => o && typeof o === 'object' && typeof o.id === 'number') : [];
-      this.loaded = true;
-    } catch {
-      // the list stays as it was
-    } finally {
-      if (live()) this.loading = false;
-    }
+    await loadRecords<LaundryOrder>(this, () => this.ctx.services.laundries.getLaundries(id), (records) => (this.laundries = records));
   }
 
   togglePast(): void {
