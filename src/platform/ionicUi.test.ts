@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Fake = { kind: string; classList: DOMTokenList; options: Record<string, unknown>; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn>; close: (data?: unknown) => void; onDidDismiss: () => Promise<{ data?: unknown }> };
 const made: Fake[] = [];
+/** what the next presentations wait for */
+let presentGate: Promise<void> = Promise.resolve();
 const controller = (kind: string) => ({
   create: vi.fn(async (options: Record<string, unknown>) => {
     let close!: (data?: unknown) => void;
@@ -10,7 +12,7 @@ const controller = (kind: string) => ({
       kind,
       classList: document.createElement('div').classList,
       options,
-      present: vi.fn(async () => {}),
+      present: vi.fn(() => presentGate),
       dismiss: vi.fn(async (data?: unknown) => close(data)),
       remove: vi.fn(),
       close,
@@ -41,6 +43,7 @@ const loadingUp = () => of('loading').filter((o) => o.present.mock.calls.length 
 
 beforeEach(() => {
   made.length = 0;
+  presentGate = Promise.resolve();
 });
 
 describe('the loading overlay', () => {
@@ -145,5 +148,21 @@ describe('modals', () => {
     expect(await first.closed).toBe('picked');
     await ui.modal(component);
     expect(of('modal')).toHaveLength(2);
+  });
+
+  it('a close asked for while the modal still slides in dismisses it once it is up', async () => {
+    const ui = new IonicUi();
+    let shown!: () => void;
+    presentGate = new Promise<void>((resolve) => (shown = resolve));
+    const handle = await ui.modal({});
+    const [modal] = of('modal');
+    expect(modal.present).toHaveBeenCalled();
+    const closing = handle.close('picked');
+    await settle();
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    shown();
+    await closing;
+    expect(modal.dismiss).toHaveBeenCalledWith('picked');
+    expect(await handle.closed).toBe('picked');
   });
 });

@@ -165,10 +165,14 @@ export class IonicUi implements Ui {
       });
       const closed = modal.onDidDismiss<R>().then((detail) => detail.data);
       void closed.finally(() => this.openComponents.delete(component));
-      await modal.present();
+      // The handle comes back while the modal still slides in: a pick tapped during the animation must
+      // close it, and Ionic ignores a dismiss before the modal is presented, so close waits for that.
+      const presented = modal.present();
+      presented.catch(() => this.openComponents.delete(component));
       return {
         closed,
         close: async (result?: R) => {
+          await presented.catch(() => {});
           await modal.dismiss(result);
         },
       };
