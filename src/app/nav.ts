@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { createRouter, createWebHashHistory, isNavigationFailure, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { deferPreloads } from './preload';
 import { FALLBACK, ROUTES, routeDef, type RouteDef } from './routes';
 
 export type NavParams = Record<string, string | number | boolean | null | undefined>;
@@ -54,6 +55,7 @@ export class Nav {
     signedIn?: () => boolean,
   ) {
     router.beforeEach((to) => {
+      deferPreloads();
       if (signedIn && !signedIn() && to.matched.some((record) => record.meta.shell)) return { path: FALLBACK, replace: true };
       this.state.visit += 1;
       to.meta.visit = this.state.visit;

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { preload } from './preload';
 
 export interface RouteDef {
   name: string;
@@ -109,15 +110,7 @@ export function isRegistered(name: string): boolean {
   return ROUTES.some((route) => route.name === name);
 }
 
-/**
- * Fetches the code of the screens a user can open next, once the browser is idle, so the tap that opens
- * one does not wait for it (the router then finds the module already loaded).
- */
+/** Fetches the code of the screens a user can open next while nothing else happens (see preload.ts). */
 export function preloadRoutes(names: string[]): void {
-  const defs = names.map(routeDef).filter((def): def is RouteDef => !!def);
-  if (defs.length === 0 || typeof window === 'undefined') return;
-  const idle = (window as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  const run = () => defs.forEach((def) => void def.component().catch(() => {}));
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 500);
+  preload(names.map(routeDef).flatMap((def) => (def ? [def.component] : [])));
 }

@@ -3,16 +3,16 @@ import { createdRecord } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
-import { REFUSED_TITLE } from '@/components/commentForm';
 import { Loads } from '@/app/guards';
 import { containsText } from '@/components/search';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
-import { UPDATE_REFUSED_TITLE } from './RequestCtrl';
-import { STATUS_COLORS } from './requestDisplay';
+import { STATUS_COLORS, UPDATE_REFUSED_TITLE } from './requestStatus';
 import { RATING_TITLE, newStars, selectStars, starCount, type Star } from './stars';
 
 /** Statuses listed under "Past Requests"; a resident still sees completed requests as current. */
+/** The rating's comment turned down by the back end. */
+const COMMENT_REFUSED_TITLE = 'Error';
 const PAST_FOR_MANAGERS = ['Closed', 'Complete'];
 const PAST_FOR_RESIDENTS = ['Closed'];
 
@@ -208,7 +208,7 @@ export class MaintenanceRequestCtrl {
     if (detail.trim()) {
       try {
         const created = createdRecord(await this.ctx.services.comments.createComment({ detail, user_id: this.userId ?? null, request_id: request.id, photos: [] }));
-        if (created.refusal !== undefined) await this.ctx.ui.alert(REFUSED_TITLE, created.refusal);
+        if (created.refusal !== undefined) await this.ctx.ui.alert(COMMENT_REFUSED_TITLE, created.refusal);
       } catch (error) {
         console.warn('archive comment failed', error);
       } finally {

@@ -7,7 +7,7 @@ import { NETWORK_TROUBLE } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { MaintenanceRequest, NewRequestData } from '@/services/Requests';
-import { PRIORITY_NAMES } from './requestDisplay';
+import { PRIORITY_NAMES } from './requestStatus';
 
 export const ISSUE_TYPES = [
   'Heat / AC',

@@ -10,7 +10,8 @@ import { openPhotoViewer } from '@/components/photoViewer';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
 import { newStars, selectStars, starCount, type Star } from './stars';
-import { PRIORITY_NAMES, fullName, isRequestRecord, reopenedTime, requestView, type RequestView } from './requestDisplay';
+import { PRIORITY_NAMES, UPDATE_REFUSED_TITLE } from './requestStatus';
+import { fullName, isRequestRecord, reopenedTime, requestView, type RequestView } from './requestDisplay';
 
 export const TITLE = 'Maintenance Request';
 export const STATUS_CHOICES = ['Under Review', 'In Progress', 'Complete'] as const;
@@ -33,8 +34,6 @@ export const SMS_ERROR_TITLE = 'SMS error';
 export const managerSmsErrorText = (manager: Pick<User, 'first_name' | 'last_name'>, smsNumber: string) =>
   `The user ${fullName(manager)} has disabled his sms subscription. If you wish for the user to receive sms notifications. Please inform the user to resubscribe by sending START to ${smsNumber}.`;
 export const VENDOR_SMS_ERROR_TEXT = 'There was an issue notifying this vendor via SMS. Please check that this vendor has a valid cell phone number.';
-/** A write the back end turned down (anything but `sms_error`). */
-export const UPDATE_REFUSED_TITLE = 'Update Request Error';
 
 export const ARCHIVE_TITLE = 'Archive Request';
 export const ARCHIVE_TEXT = 'Are you sure you want to archive this request?';

@@ -56,21 +56,6 @@ export function isRequestRecord(reply: unknown): reply is MaintenanceRequest {
   return !!reply && typeof reply === 'object' && !Array.isArray(reply) && typeof (reply as { id?: unknown }).id === 'number';
 }
 
-export const PRIORITY_NAMES: Record<number, string> = { 1: 'Low', 2: 'Medium', 3: 'High' };
-
-/** The colour of each status (its `status-<colour>` class, in theme.css); other statuses have none. */
-export const STATUS_COLORS: Record<string, 'danger' | 'warning' | 'yellow' | 'success'> = {
-  Submitted: 'danger',
-  'Under Review': 'warning',
-  'In Progress': 'yellow',
-  Complete: 'success',
-};
-
-/** Colour of the status line: the status's own, or the quiet one. */
-export function statusColor(status: string | null | undefined): string {
-  return STATUS_COLORS[String(status ?? '')] ?? 'medium';
-}
-
 export function fullName(user: { first_name?: string; last_name?: string } | null | undefined): string {
   return `${user?.first_name ?? ''} ${user?.last_name ?? ''}`;
 }
