@@ -186,7 +186,7 @@ async function roads(origin) {
       page.off('response', onResponse);
       await page.waitForLoadState('networkidle');
       const requests = page.getByRole('button', { name: 'Maintenance Requests' });
-      tile.push(await tapUntil(page, requests, 'ion-list.requests ion-item, .ion-page:not(.ion-page-hidden) p.empty'));
+      tile.push(await tapUntil(page, requests, 'ion-list.requests ion-item, .ion-page:not(.ion-page-hidden) p.screen-empty'));
       await context.close();
     }
   } finally {
