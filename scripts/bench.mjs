@@ -28,6 +28,8 @@ const listFiles = args.includes('--files');
 const keep = args.includes('--keep');
 const roadsAt = args.indexOf('--roads');
 const roadRuns = roadsAt < 0 ? 5 : Math.max(1, Math.floor(Number(args[roadsAt + 1])) || 5);
+/** how long the second tile road looks at the home before the tap */
+const LOOK_MS = 1000;
 const ROAD_ACCOUNT = { email: 'resident@tolvo.test', password: 'tolvo123' };
 
 const chromePath = findChromium();
@@ -160,39 +162,46 @@ async function firstScreen(origin) {
 
 /**
  * The roads a user takes most, timed in the page from the tap to the frame that shows the result:
- * "LOGIN" to the home tiles, then the "Maintenance Requests" tile to its list. Each run is a fresh
- * browser (no stored token, empty caches) against the stand-in back end.
+ * "LOGIN" to the home tiles, then the "Maintenance Requests" tile to its list, once tapped as soon as the
+ * network is idle and once after a look at the home (by then the tiles' screens have been fetched ahead).
+ * Each road is a fresh browser context (no stored token, empty caches) against the stand-in back end.
  */
 async function roads(origin) {
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
   const signIn = [];
-  const tile = [];
+  // the tile tapped as soon as the network is idle (some 60 ms after the tiles show), and after a look
+  const tile = { now: [], look: [] };
   const roadFiles = [];
   try {
     for (let i = 0; i < roadRuns; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(origin + FIRST_SCREEN, { waitUntil: 'networkidle' });
-      // What the sign-in road fetches (first run): code and WebAssembly files, in order.
-      const onResponse = (response) => {
-        const url = new URL(response.url());
-        if (url.origin === origin && /\.(js|css|wasm)$/.test(url.pathname)) roadFiles.push(url.pathname);
-      };
-      if (i === 0) page.on('response', onResponse);
-      await page.getByLabel('Email').fill(ROAD_ACCOUNT.email);
-      await page.getByLabel('Password').fill(ROAD_ACCOUNT.password);
-      const login = page.getByRole('button', { name: 'LOGIN' });
-      signIn.push(await tapUntil(page, login, 'ul[aria-label="Home"] button'));
-      page.off('response', onResponse);
-      await page.waitForLoadState('networkidle');
-      const requests = page.getByRole('button', { name: 'Maintenance Requests' });
-      tile.push(await tapUntil(page, requests, 'ion-list.requests ion-item, .ion-page:not(.ion-page-hidden) p.screen-empty'));
-      await context.close();
+      for (const when of ['now', 'look']) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await page.goto(origin + FIRST_SCREEN, { waitUntil: 'networkidle' });
+        // What the sign-in road fetches (first run): code and WebAssembly files, in order.
+        const onResponse = (response) => {
+          const url = new URL(response.url());
+          if (url.origin === origin && /\.(js|css|wasm)$/.test(url.pathname)) roadFiles.push(url.pathname);
+        };
+        const first = i === 0 && when === 'now';
+        if (first) page.on('response', onResponse);
+        await page.getByLabel('Email').fill(ROAD_ACCOUNT.email);
+        await page.getByLabel('Password').fill(ROAD_ACCOUNT.password);
+        const login = page.getByRole('button', { name: 'LOGIN' });
+        const signedIn = await tapUntil(page, login, 'ul[aria-label="Home"] button');
+        if (when === 'now') signIn.push(signedIn);
+        if (first) page.off('response', onResponse);
+        await page.waitForLoadState('networkidle');
+        if (when === 'look') await page.waitForTimeout(LOOK_MS);
+        const requests = page.getByRole('button', { name: 'Maintenance Requests' });
+        tile[when].push(await tapUntil(page, requests, 'ion-list.requests ion-item, .ion-page:not(.ion-page-hidden) p.screen-empty'));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
   }
-  return { signIn: median(signIn), tile: median(tile), files: roadFiles };
+  return { signIn: median(signIn), tileNow: median(tile.now), tileLook: median(tile.look), files: roadFiles };
 }
 
 /** Milliseconds from a tap on `control` to the first frame in which `selector` is visible. */
@@ -307,7 +316,8 @@ try {
       table([
         ['road (fresh browser, stand-in back end)', `median of ${roadRuns} ms`],
         ['"LOGIN" tap to home tiles', ms(road.signIn)],
-        ['"Maintenance Requests" tile to its list', ms(road.tile)],
+        ['"Maintenance Requests" tile to its list, tapped at once', ms(road.tileNow)],
+        [`the same after a ${LOOK_MS / 1000} s look at the home`, ms(road.tileLook)],
       ]),
   );
   if (listFiles) {

@@ -2,7 +2,7 @@
  * Code fetched ahead for the screens a user can open next. It waits for a quiet moment: every navigation
  * puts it off again, so it never competes with the screen being opened for the network or the main thread.
  */
-export const PRELOAD_QUIET_MS = 1000;
+export const PRELOAD_QUIET_MS = 250;
 
 type Loader = () => Promise<unknown>;
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number; cancelIdleCallback?: (handle: number) => void };
