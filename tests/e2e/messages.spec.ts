@@ -131,7 +131,7 @@ test('a resident reads the board, opens a message, likes it once, comments and a
     ]);
     expect(await writes('GET', 'announcements/501/comments')).toHaveLength(1);
     // a manager's message: no "Archive" for a resident
-    await expect(page.getByRole('button', { name: 'Archive' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Archive', exact: true })).toHaveCount(0);
   });
 
   await test.step('back on the board the message is read; her own one she archives', async () => {
@@ -142,7 +142,7 @@ test('a resident reads the board, opens a message, likes it once, comments and a
 
     await row(page, 'Hallway light flickering').click();
     await expect(page).toHaveURL(/#\/app\/message\/505$/);
-    await page.getByRole('button', { name: 'Archive' }).click();
+    await page.getByRole('button', { name: 'Archive', exact: true }).click();
     await confirm(page, 'Are you sure you want to archive this message?');
     await expect(page).toHaveURL(/#\/app\/messageboard$/);
     expect(await bodies('PUT', 'announcements/505')).toEqual([{ is_closed: true }]);
@@ -219,7 +219,7 @@ test('a manager posts by unit and by individual, and is refused once her right i
     await expect(page.getByText('By Rita Resident', { exact: true })).toBeVisible();
     await expect(page.getByText('- 4B - 100 Harbor Way')).toBeVisible();
     // a resident's message: the manager may not archive it
-    await expect(page.getByRole('button', { name: 'Archive' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Archive', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await row(page, 'Dog park opens next week').click();
     await expect(page.getByText('To Group - Pet Owners')).toBeVisible();
@@ -345,7 +345,7 @@ test('a manager archives a message; switching building rebuilds the composer', a
   await openMenuEntry(page, 'Message Board');
   await row(page, 'Water shut-off on Tuesday').click();
   await expect(page.getByText('To Apartment')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Archive' }).click();
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
   await confirm(page, 'Are you sure you want to archive this message?');
   await expect(page).toHaveURL(/#\/app\/messageboard$/);
   expect((await writes('PUT', 'announcements/501')).map((r) => [r.body, r.authorization])).toEqual([[{ is_closed: true }, MANAGER_KEY]]);
