@@ -94,6 +94,18 @@ test('portal features open outside pages from the home and the menu; Payments ke
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 });
 
+test('an entry tapped while the menu still slides in opens its screen and the menu closes', async ({ page }) => {
+  await signIn(page, 'resident@tolvo.test');
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await page.locator('ion-menu-button:visible').first().click();
+  // the tap lands while the menu is still moving (a click action would wait for it to stand still)
+  await page.waitForFunction(() => !!document.querySelector('ion-menu.show-menu'));
+  await menu(page).getByText('Settings', { exact: true }).dispatchEvent('click');
+  await expect(page).toHaveURL(/#\/app\/account$/);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
+
 test('a guest lands on the amenities hub with the menu button and the short menu', async ({ page }) => {
   await signIn(page, 'guest@tolvo.test');
   await expect(page).toHaveURL(/#\/app\/amenities$/);
