@@ -108,7 +108,7 @@ test.describe('the manager', () => {
     await page.getByPlaceholder('Search').fill('zzz');
     await expect(page.getByText('There are no outstanding packages')).toBeVisible();
 
-    await page.locator('ion-searchbar .searchbar-clear-button').click();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(rows(page)).toHaveCount(10);
     expect((await requests('GET', 'buildings/1/packages')).map((r) => r.query).slice(-1)).toEqual([{ offset: '0' }]);
 

@@ -134,6 +134,8 @@ test('a request goes from the resident to the manager and back, from "Submitted"
     const listed = row(page, 'Windows');
     await expect(listed).toContainText('By Rita Resident for 4B');
     await expect(listed.getByLabel('Unread')).toBeVisible();
+    // pull-to-refresh comes once the list is drawn
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-refresher')).toHaveCount(1);
     expect((await writes('GET', 'buildings/1/requests')).map((r) => r.query)).toEqual([{ user_id: '4' }]);
     await listed.click();
 
