@@ -288,7 +288,8 @@ let server;
 let standIn;
 try {
   const started = Date.now();
-  standIn = await startServer(0);
+  // any free port; the roads need no chat, so no realtime database beside it (it would keep the process up)
+  standIn = await startServer(0, { realtimePort: 0 });
   build(`http://127.0.0.1:${standIn.server.address().port}/api/v3/`);
   const allJs = walk(outDir)
     .filter((f) => f.endsWith('.js'))
