@@ -40,7 +40,9 @@ export interface AppContext {
 }
 
 export interface SessionTokens {
-  storeAuthToken(token: string): Promise<void>;
+  /** A store given `mark()` from before a delete was asked for writes nothing. */
+  storeAuthToken(token: string, mark?: number): Promise<void>;
+  mark(): number;
   /** the stored token, or null */
   getAuthToken(): Promise<string | null>;
   clearAuthToken(): Promise<void>;

@@ -107,6 +107,14 @@ describe('role routing', () => {
       left.session.clear(); // logout before the moment came
       pending.shift()?.();
       expect(await left.tokens.getAuthToken()).toBeNull();
+
+      // a logout under way: its delete is asked for while the session still holds the user
+      const racing = makeContext();
+      await routeUser(racing, structuredClone(resident), 'base');
+      const deleting = racing.tokens.clearAuthToken();
+      pending.shift()?.();
+      await deleting;
+      expect(await racing.tokens.getAuthToken()).toBeNull();
     } finally {
       afterFirstScreen.run = run;
     }

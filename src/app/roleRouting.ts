@@ -70,10 +70,12 @@ export async function routeUser(ctx: RoutingContext, user: User, variant: Routin
   // cannot be stored only costs the next start its automatic sign-in.
   const token = user.auth_token;
   if (!outcome.refused && rules.storesToken && token) {
+    // A logout begun before the store runs (its delete asked for, the session not yet cleared) drops it.
+    const mark = ctx.tokens.mark();
     afterFirstScreen.run(() => {
       // Not for a session that has ended (or been replaced) meanwhile: a logout must leave no token behind.
       if (ctx.session.currentUser?.id !== user.id) return;
-      void ctx.tokens.storeAuthToken(token).catch(() => {});
+      void ctx.tokens.storeAuthToken(token, mark).catch(() => {});
     });
   }
   return outcome;

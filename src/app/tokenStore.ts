@@ -20,8 +20,17 @@ export class TokenStore {
     private readonly db: () => Promise<Db>,
   ) {}
 
-  async storeAuthToken(token: string): Promise<void> {
+  /** bumped by every delete as it is asked for */
+  private clears = 0;
+
+  /** A mark for a store asked for later: it is dropped if a delete (a logout) was asked for since the mark. */
+  mark(): number {
+    return this.clears;
+  }
+
+  async storeAuthToken(token: string, mark?: number): Promise<void> {
     await this.attempt('store the session token', async (db) => {
+      if (mark !== undefined && mark !== this.clears) return; // signed out meanwhile: no token may stay behind
       await db.run(TOKEN_SQL.clear);
       await db.run(TOKEN_SQL.insert, [token]);
     });
@@ -37,6 +46,7 @@ export class TokenStore {
   }
 
   async clearAuthToken(): Promise<void> {
+    this.clears += 1;
     await this.attempt('delete the session tokens', (db) => db.run(TOKEN_SQL.clear));
   }
 
