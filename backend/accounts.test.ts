@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain ESM module without types
-import { createBackend, DEMO_PASSWORD } from './index.mjs';
-
-interface Reply {
-  status: number;
-  body: any;
-}
-
-function backend() {
-  const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply> };
-  return {
-    post: (path: string, body: unknown, apiKey?: string) => handle({ method: 'POST', url: '/api/v3/' + path, headers: auth(apiKey), body }),
-    put: (path: string, body: unknown, apiKey?: string) => handle({ method: 'PUT', url: '/api/v3/' + path, headers: auth(apiKey), body }),
-    get: (path: string, apiKey?: string) => handle({ method: 'GET', url: '/api/v3/' + path, headers: auth(apiKey) }),
-  };
-}
-
-const auth = (apiKey?: string): Record<string, string> => (apiKey ? { authorization: `Token token="${apiKey}"` } : {});
+import { DEMO_PASSWORD } from './index.mjs';
+import { backend } from './testClient';
 
 describe('sign-in by e-mail and password', () => {
   it('answers a manager with credentials and buildings, never the password', async () => {

@@ -3,18 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, push, ref, set, update, type Database } from 'firebase/database';
 // @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-// @ts-expect-error plain ESM module without types
 import { CHAT_SECRET } from './ops/chat.mjs';
 // @ts-expect-error plain ESM module without types
 import { startRealtimeDb } from './realtimeDb.mjs';
 // @ts-expect-error plain ESM module without types
 import { chatSeed } from './seedCommunity.mjs';
+import { backend } from './testClient';
 
 // The chat's rules, checked on the stand-in realtime database with two managers' signed credentials.
 
-const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<{ status: number; body: any }> };
-const post = (path: string, body: unknown, key?: string) => handle({ method: 'POST', url: '/api/v3/' + path, headers: key ? { authorization: `Token token="${key}"` } : {}, body });
+const { post } = backend();
 
 let realtime: { port: number; close(): Promise<void>; value(): Promise<any> };
 const apps: FirebaseApp[] = [];

@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-
-function backend() {
-  const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<{ status: number; body: any }> };
-  const headers = (key?: string): Record<string, string> => (key ? { authorization: `Token token="${key}"` } : {});
-  return {
-    get: (path: string, key?: string) => handle({ method: 'GET', url: '/api/v3/' + path, headers: headers(key) }),
-    post: (path: string, body: unknown, key?: string) => handle({ method: 'POST', url: '/api/v3/' + path, headers: headers(key), body }),
-  };
-}
+import { backend } from './testClient';
 
 describe('locks: only for the device\'s building or unit', () => {
   it.each([

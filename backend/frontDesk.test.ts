@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-
-interface Reply {
-  status: number;
-  body: any;
-}
-
-function backend() {
-  const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply> };
-  const auth = (key: string) => ({ authorization: `Token token="${key}"` });
-  return {
-    get: (path: string, key: string) => handle({ method: 'GET', url: '/api/v3/' + path, headers: auth(key) }),
-    post: (path: string, body: unknown, key: string) => handle({ method: 'POST', url: '/api/v3/' + path, headers: auth(key), body }),
-    put: (path: string, body: unknown, key: string) => handle({ method: 'PUT', url: '/api/v3/' + path, headers: auth(key), body }),
-  };
-}
+import { backend } from './testClient';
 
 const MANAGER = 'key-manager';
 const RESIDENT = 'key-resident';

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-
-interface Reply {
-  status: number;
-  body: any;
-}
-
-function backend() {
-  const { handle, state } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply>; state: { store: any } };
-  const auth = (apiKey?: string): Record<string, string> => (apiKey ? { authorization: `Token token="${apiKey}"` } : {});
-  return {
-    store: () => state.store,
-    post: (path: string, body: unknown, apiKey?: string) => handle({ method: 'POST', url: '/api/v3/' + path, headers: auth(apiKey), body }),
-    get: (path: string, apiKey?: string) => handle({ method: 'GET', url: '/api/v3/' + path, headers: auth(apiKey) }),
-  };
-}
+import { backend } from './testClient';
 
 const MAPLE = { address: '200 Maple Avenue', city: 'boston', state: 'MA', zipcode: '02116' };
 

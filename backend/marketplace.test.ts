@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-
-interface Reply {
-  status: number;
-  body: any;
-  type?: string;
-}
+import { backend as standIn } from './testClient';
 
 const RESIDENT = 'key-resident'; // Rita, id 1, Harbor View
 const NEIGHBOUR = 'key-nophone'; // Paul, id 22, Harbor View
 const PIC = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 const HOST = '127.0.0.1:3100';
 
+/** Calls as the app on HOST sends them (pictures are addressed by host). */
 function backend() {
-  const { handle } = createBackend() as { handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply> };
-  const call = (method: string, path: string, key: string, body?: unknown) =>
-    handle({ method, url: '/api/v3/' + path, headers: { authorization: `Token token="${key}"`, host: HOST }, body });
-  return call;
+  const { call } = standIn();
+  return (method: string, path: string, key: string, body?: unknown) => call(method, path, key, body, { host: HOST });
 }
 
 const form = (over: Record<string, unknown> = {}) => ({

@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
-
-interface Reply {
-  status: number;
-  body: any;
-}
-
-function backend() {
-  const { handle, state } = createBackend() as {
-    handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply>;
-    state: { store: any };
-  };
-  const call = (method: string, path: string, apiKey: string, body?: unknown) => handle({ method, url: '/api/v3/' + path, headers: { authorization: `Token token="${apiKey}"` }, body });
-  return {
-    store: () => state.store,
-    get: (path: string, key: string) => call('GET', path, key),
-    post: (path: string, body: unknown, key: string) => call('POST', path, key, body),
-  };
-}
+import { backend } from './testClient';
 
 const check = (over: Record<string, unknown> = {}) => ({ amount: '1250.00', fee: '2.00', user_id: 52, apartment_id: 61, memo: 'March rent', credits: 1, ...over });
 

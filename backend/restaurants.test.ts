@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error plain ESM module without types
-import { createBackend } from './index.mjs';
+import { backend as standIn } from './testClient';
 
-interface Reply {
-  status: number;
-  body: any;
-}
-
+/** Calls as Rita unless another key is given. */
 function backend() {
-  const { handle, state } = createBackend() as {
-    handle: (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply>;
-    state: { store: any };
-  };
-  const call = (method: string, path: string, body?: unknown, key = 'key-resident') => handle({ method, url: '/api/v3/' + path, headers: { authorization: `Token token="${key}"` }, body });
-  return { store: () => state.store, call };
+  const b = standIn();
+  return { store: b.store, call: (method: string, path: string, body?: unknown, key = 'key-resident') => b.call(method, path, key, body) };
 }
 
 /** Ramen at 9.50 with Extra Egg (1.00) and Chili Oil (0.50) ticked, twice: 22.00. */

@@ -5,15 +5,19 @@ import { createBackend } from './index.mjs';
 export interface Reply {
   status: number;
   body: any;
+  /** content type of a file reply */
+  type?: string;
 }
 
 type Handle = (r: { method: string; url: string; headers?: Record<string, string>; body?: unknown }) => Promise<Reply>;
 
 export function backend() {
-  const { handle } = createBackend() as { handle: Handle };
-  const call = (method: string, path: string, apiKey: string | undefined, body?: unknown) =>
-    handle({ method, url: '/api/v3/' + path, headers: apiKey ? { authorization: `Token token="${apiKey}"` } : {}, body });
+  const { handle, state } = createBackend() as { handle: Handle; state: { store: any } };
+  const call = (method: string, path: string, apiKey?: string, body?: unknown, headers: Record<string, string> = {}) =>
+    handle({ method, url: '/api/v3/' + path, headers: { ...(apiKey ? { authorization: `Token token="${apiKey}"` } : {}), ...headers }, body });
   return {
+    store: () => state.store,
+    call,
     get: (path: string, key?: string) => call('GET', path, key),
     post: (path: string, body: unknown, key?: string) => call('POST', path, key, body),
     put: (path: string, body: unknown, key?: string) => call('PUT', path, key, body),
