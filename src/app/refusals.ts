@@ -61,6 +61,9 @@ export function isNotFound(body: unknown): boolean {
   return !!body && typeof body === 'object' && (body as { error_type?: unknown }).error_type === 'Not Found';
 }
 
+/** Title of the alert for a comment the back end turned down. */
+export const COMMENT_REFUSED_TITLE = 'Error';
+
 export const NETWORK_TROUBLE = 'Unable to reach the server. Please check your connection and try again.';
 
 /**

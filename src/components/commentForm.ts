@@ -1,6 +1,7 @@
 // The comment form under a request, an announcement or a logbook entry.
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
+import { COMMENT_REFUSED_TITLE } from '@/app/refusals';
 import { Busy } from '@/app/guards';
 import { withLoading } from '@/platform/ui';
 import type { CommentData, ReplyParentKey } from '@/services/requestRecords';
@@ -16,7 +17,6 @@ export const PARENT_KEYS: Record<CommentParent, ReplyParentKey> = {
 
 export const SEND_TITLE = 'Send Comment';
 export const SEND_TEXT = 'Are you sure you want to post this comment?';
-export const REFUSED_TITLE = 'Error';
 
 export interface CommentFormOptions {
   /** analytics event after a comment posted with "Send" */
@@ -111,7 +111,7 @@ export class CommentForm {
         }
         return true;
       });
-      if (refusal !== undefined) await this.ctx.ui.alert(REFUSED_TITLE, refusal);
+      if (refusal !== undefined) await this.ctx.ui.alert(COMMENT_REFUSED_TITLE, refusal);
       return posted;
     } catch (error) {
       console.warn('comment not sent', error); // the text and photo stay for another try

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
-import { refusalOf } from '@/app/refusals';
+import { COMMENT_REFUSED_TITLE, refusalOf } from '@/app/refusals';
 import { Loads } from '@/app/guards';
 import { containsText } from '@/components/search';
 import type { ModalHandle } from '@/platform/ui';
@@ -11,8 +11,6 @@ import { STATUS_COLORS, UPDATE_REFUSED_TITLE } from './requestStatus';
 import { RATING_TITLE, newStars, selectStars, starCount, type Star } from './stars';
 
 /** Statuses listed under "Past Requests"; a resident still sees completed requests as current. */
-/** The rating's comment turned down by the back end. */
-const COMMENT_REFUSED_TITLE = 'Error';
 const PAST_FOR_MANAGERS = ['Closed', 'Complete'];
 const PAST_FOR_RESIDENTS = ['Closed'];
 
