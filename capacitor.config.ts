@@ -1,4 +1,10 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// The shape `cap` reads (the command line runs through npx, so its types are not installed here).
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: 'com.tolvo.app',

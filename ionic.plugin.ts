@@ -82,23 +82,40 @@ function analyse(file: string): Split {
 
   const pieces: Split['pieces'] = new Map();
   const internals = new Set<string>();
+  const byName = new Map(decls.map((decl) => [decl.name, decl]));
+  const movableCall = (init: Node) => {
+    const callee = init.type === 'CallExpression' ? (init.callee as Node) : null;
+    return callee?.type === 'Identifier' && MOVABLE_CALLS.has(callee.name as string);
+  };
   for (const { name, node, init } of decls) {
     if (!exported.has(name) || KEPT.has(name)) continue;
-    const callee = init.type === 'CallExpression' ? (init.callee as Node) : null;
-    const movable = (callee?.type === 'Identifier' && MOVABLE_CALLS.has(callee.name as string)) || MOVABLE_COMPONENTS.has(name);
-    if (!movable) continue;
+    // Form fields are exported as `withLazyModel(IonInput$1)` over an unexported container: both move.
+    const wrapped = wrappedContainer(init, byName, movableCall);
+    if (!movableCall(init) && !wrapped && !MOVABLE_COMPONENTS.has(name)) continue;
+    const parts = wrapped ? [wrapped, { name, node, init }] : [{ name, node, init }];
+    const own = new Set(parts.map((part) => part.name));
     const used = new Set<string>();
-    identifiersIn(init, used);
+    for (const part of parts) identifiersIn(part.init, used);
     const pieceImports = new Set<string>();
     const locals = new Set<string>();
     for (const id of used) {
       if (imports.has(id)) pieceImports.add(id);
-      else if (topLevel.has(id) && id !== name) locals.add(id);
+      else if (topLevel.has(id) && !own.has(id)) locals.add(id);
     }
     for (const local of locals) internals.add(local);
-    pieces.set(name, { code: code.slice(node.start, node.end), imports: pieceImports, locals });
+    pieces.set(name, { code: parts.map((part) => code.slice(part.node.start, part.node.end)).join('\n'), imports: pieceImports, locals });
   }
   return { pieces, imports, internals };
+}
+
+/** `wrapper(Inner)` where `wrapper` is `withLazyModel` and `Inner` a container declared above: Inner's declaration. */
+function wrappedContainer<D extends { init: Node }>(init: Node, byName: Map<string, D>, movableCall: (init: Node) => boolean): D | undefined {
+  if (init.type !== 'CallExpression') return undefined;
+  const callee = init.callee as Node;
+  const args = init.arguments as Node[];
+  if (callee.type !== 'Identifier' || callee.name !== 'withLazyModel' || args.length !== 1 || args[0].type !== 'Identifier') return undefined;
+  const inner = byName.get(args[0].name as string);
+  return inner && movableCall(inner.init) ? inner : undefined;
 }
 
 function importLine(local: string, binding: ImportBinding, from: string): string {

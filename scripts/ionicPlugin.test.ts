@@ -64,7 +64,10 @@ describe('ionic split plugin', () => {
     const module = await load('\0virtual:ionic-vue/IonInput');
     expect(module).toContain(`from ${JSON.stringify(core)}`);
     expect(module).toContain(`import { __ionicSplit_defineContainer as defineContainer } from ${JSON.stringify(vueEntry)};`);
-    expect(module).toMatch(/const IonInput = \/\*@__PURE__\*\/ defineContainer\('ion-input', /);
+    // The exported field wraps an unexported container; both move together.
+    expect(module).toMatch(/const IonInput\$1 = \/\*@__PURE__\*\/ defineContainer\('ion-input', /);
+    expect(module).toContain('const IonInput = /*@__PURE__*/ withLazyModel(IonInput$1);');
+    expect(module).toContain(`import { __ionicSplit_withLazyModel as withLazyModel } from ${JSON.stringify(vueEntry)};`);
     expect(module.trim().endsWith('export { IonInput };')).toBe(true);
   });
 });
