@@ -22,7 +22,7 @@ export function op(method, pattern, handler) {
 }
 
 export function createBackend() {
-  const state = { store: createSeed(), log: [] };
+  const state = { store: createSeed(), log: [], switches: [], held: [] };
 
   function signedIn(headers) {
     const auth = headers.authorization ?? headers.Authorization;
@@ -39,6 +39,19 @@ export function createBackend() {
     state.log.push({ method, path: path.slice(API.length), query: Object.fromEntries(parsed.searchParams), body: body ?? null, authorization: headers.authorization ?? null, at: Date.now() });
     if (!path.startsWith(API)) return { status: 404, body: { error: 'not found' } };
     const relative = path.slice(API.length);
+    // Test switches, once each: 'lose' handles the request (a charge is made) and then answers 504 with no body,
+    // as a gateway does when the server's reply is lost; 'hang' never answers (until the next reset).
+    const at = state.switches.findIndex((s) => s.method === method && s.path === relative);
+    if (at >= 0) {
+      const [{ kind }] = state.switches.splice(at, 1);
+      if (kind === 'hang') return new Promise((resolve) => state.held.push(resolve));
+      await operate(method, relative, parsed, headers, body);
+      return { status: 504, body: null };
+    }
+    return operate(method, relative, parsed, headers, body);
+  }
+
+  async function operate(method, relative, parsed, headers, body) {
     // A fixed segment beats a parameter: GET users/find_by_email is not GET users/:id.
     const candidates = operations
       .filter((o) => o.method === method && o.regex.test(relative))
@@ -65,6 +78,8 @@ export function createBackend() {
     if (path === '/__test/reset' && method === 'POST') {
       state.store = createSeed();
       state.log = [];
+      state.switches = [];
+      for (const release of state.held.splice(0)) release({ status: 504, body: null });
       return { status: 200, body: { ok: true } };
     }
     if (path === '/__test/seed' && method === 'POST') {
@@ -85,6 +100,13 @@ export function createBackend() {
       return { status: 200, body: { ok: true } };
     }
     if (path === '/__test/store' && method === 'GET') return { status: 200, body: state.store };
+    // { kind: 'lose' | 'hang', method, path } with path relative to the API, without its query
+    if (path === '/__test/switch' && method === 'POST') {
+      const { kind, method: m, path: p } = body ?? {};
+      if (!['lose', 'hang'].includes(kind) || typeof m !== 'string' || typeof p !== 'string') return { status: 422, body: { error: 'kind, method and path' } };
+      state.switches.push({ kind, method: m.toUpperCase(), path: p.replace(/^\/+/, '') });
+      return { status: 200, body: { ok: true } };
+    }
     return { status: 404, body: { error: 'unknown test call' } };
   }
 

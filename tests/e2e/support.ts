@@ -58,6 +58,24 @@ export async function backendLog(): Promise<LoggedRequest[]> {
   return (await fetch(`${BACKEND}/__test/log`)).json() as Promise<LoggedRequest[]>;
 }
 
+/**
+ * The next `method path` (relative to the API, no query) is carried out and its reply lost: the app gets a 504
+ * with no body, as from a gateway whose server did the work. Once.
+ */
+export async function loseNextReply(method: string, path: string): Promise<void> {
+  await testSwitch('lose', method, path);
+}
+
+/** The next `method path` gets no answer at all (until the next reset). Once. */
+export async function hangNextReply(method: string, path: string): Promise<void> {
+  await testSwitch('hang', method, path);
+}
+
+async function testSwitch(kind: 'lose' | 'hang', method: string, path: string): Promise<void> {
+  const reply = await fetch(`${BACKEND}/__test/switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind, method, path }) });
+  if (!reply.ok) throw new Error(`test switch refused: ${await reply.text()}`);
+}
+
 /** The stand-in's whole store (records as the back end holds them). */
 export async function backendStore<T = Record<string, unknown[]>>(): Promise<T> {
   return (await fetch(`${BACKEND}/__test/store`)).json() as Promise<T>;
