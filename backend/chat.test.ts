@@ -9,6 +9,7 @@ import { startRealtimeDb } from './realtimeDb.mjs';
 // @ts-expect-error plain ESM module without types
 import { chatSeed } from './seedCommunity.mjs';
 import { backend } from './testClient';
+import { captureConsole } from '../src/test/console';
 
 // The chat's rules, checked on the stand-in realtime database with two managers' signed credentials.
 
@@ -64,6 +65,7 @@ describe('chat credential', () => {
 
 describe('realtime rules with two managers', () => {
   it('each reads only the buildings of the credential; writes keep to the five fields, last_message, own messages and own visit', async () => {
+    captureConsole();
     const maria = await signedIn('key-manager'); // buildings 1 and 2
     const ned = await signedIn('key-nightmanager'); // building 1
     expect(await firstValue(ned, 'buildings/2')).toBe('denied');

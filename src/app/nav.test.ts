@@ -8,6 +8,7 @@ import { ROUTES, type RouteDef } from './routes';
 import { CONTEXT, useScreen } from './screen';
 import type { AppContext } from './context';
 import { makeContext } from '@/test/context';
+import { captureConsole } from '@/test/console';
 
 const built: Record<string, number> = {};
 const entered: Record<string, number> = {};
@@ -158,6 +159,7 @@ describe('the signed-in frame and the history depth', () => {
   });
 
   it('a navigation that does not happen (the same address again) is not counted, and a failing one is caught', async () => {
+    captureConsole();
     const nav = setup(() => true);
     await nav.go('login', {}, { root: true });
     await nav.go('login');

@@ -3,6 +3,7 @@ import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
 import { CommentForm, type CommentParent } from './commentForm';
 import { LIBRARY_PHOTO } from './photos';
+import { captureConsole } from '@/test/console';
 
 const ann = { id: 1, first_name: 'Ann', last_name: 'Lee' } as User;
 const PIC_A = 'data:image/jpeg;base64,AAAA';
@@ -91,6 +92,7 @@ describe('CommentForm sending', () => {
     ['offline', (ctx) => ctx.fake.offline('POST', 'replies')],
     ['a server error', (ctx) => ctx.fake.on('POST', 'replies', { error: 'boom' }, 500)],
   ])('%s frees the form, hides the overlay and keeps the text', async (_name, script) => {
+    captureConsole();
     const { ctx, form } = setUp();
     script(ctx);
     ctx.ui.confirmAnswers.push(true);
@@ -102,6 +104,7 @@ describe('CommentForm sending', () => {
   });
 
   it('a failed thread reload after posting still frees the form', async () => {
+    captureConsole();
     const ctx = makeContext();
     ctx.session.currentUser = ann;
     ctx.fake.on('POST', 'replies', { id: 5, detail: 'x' });
@@ -158,6 +161,7 @@ describe('CommentForm photo', () => {
   });
 
   it('a cancelled or failed pick changes nothing', async () => {
+    captureConsole();
     const { ctx, form } = setUp('request', [null]);
     await form.uploadPhoto();
     (ctx.platform as { camera: unknown }).camera = { getPicture: () => Promise.reject(new Error('denied')) };

@@ -4,6 +4,7 @@ import { FakeChatDb } from '@/platform/fakeChatDb';
 import { makeContext } from '@/test/context';
 import { ChatCtrl } from './ChatCtrl';
 import { dropDownNodes, hasUnread, mentionedIds, mentionToken, mentionTokens, shownMessages, type BuildingNode } from './chatRules';
+import { captureConsole } from '@/test/console';
 
 const harbor = { id: 1, name: 'Harbor View', address: '100 Harbor Way', city: 'Boston', state: 'MA', zipcode: '02110' };
 const elm = { id: 2, name: 'Elm Court', address: '22 Elm Street', city: 'Cambridge', state: 'MA', zipcode: '02139' };
@@ -217,6 +218,7 @@ describe('chat screen', () => {
   });
 
   it('a failed switch reopens the old room', async () => {
+    captureConsole();
     const { ctx, ctrl, db } = await openChat();
     ctx.fake.offline('GET', 'buildings/2');
     await ctrl.changeBuilding(ctrl.dropDownBuildings[0]);
@@ -241,6 +243,7 @@ describe('chat screen', () => {
   });
 
   it('a database that does not open leaves no overlay', async () => {
+    captureConsole();
     const ctx = makeContext();
     ctx.session.currentUser = structuredClone(maria);
     const ctrl = new ChatCtrl(ctx, {}, { openDb: () => Promise.reject(new Error('refused')) });

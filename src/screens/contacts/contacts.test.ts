@@ -4,6 +4,7 @@ import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext } from '@/test/context';
 import { ContactCtrl } from './ContactCtrl';
 import { ContactListCtrl } from './ContactListCtrl';
+import { captureConsole } from '@/test/console';
 
 const rita = { id: 1, first_name: 'Rita', is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1, building: { id: 1, property_type: 'Apartment Rental' } }] } as User;
 const maria = { id: 4, first_name: 'Maria', is_manager: true, buildings: [{ id: 1, name: 'Harbor View', property_type: 'Apartment Rental' }] } as User;
@@ -53,6 +54,7 @@ describe('the contact list', () => {
   });
 
   it('nobody to contact says so; without a unit nothing is asked; a failure stops the spinner', async () => {
+    captureConsole();
     const ctx = context(rita);
     ctx.fake.on('GET', 'buildings/1/users', [tenants[1]]).on('GET', 'apartments/11', { id: 11, users: [{ id: 1 }] });
     const ctrl = new ContactListCtrl(ctx);
@@ -136,6 +138,7 @@ describe('the contact card', () => {
   });
 
   it('"Save Notes" shows once the notes changed and sends them alone; a refusal keeps them changed', async () => {
+    captureConsole();
     const { ctx, ctrl } = await card(maria);
     expect(ctrl.showSaveNotes).toBe(false);
     ctrl.setNotes('Has two dogs.');

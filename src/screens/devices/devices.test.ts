@@ -4,6 +4,7 @@ import { makeContext, type TestContext } from '@/test/context';
 import { BLANK_URL, DevicesCtrl, backgroundOf } from './DevicesCtrl';
 import { KisiLockCtrl, LOCK_ERROR } from './KisiLockCtrl';
 import { KISI_BACKGROUND, KISI_LOGO } from './kisiPictures';
+import { captureConsole } from '@/test/console';
 
 const harbor = { id: 1, name: 'Harbor View' };
 const resident = { id: 1, first_name: 'Rita', is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1, building: harbor }] } as User;
@@ -137,6 +138,8 @@ describe('lock screen', () => {
     ['a resident, unit device', resident, unitDoor, 'Harbor View - 4B'],
     ['a resident, building device', resident, lobby, 'Harbor View'],
   ])('title for %s', async (_name, user, device, title) => {
+    // the lobby door's lock is not scripted: its 404 is logged
+    captureConsole();
     const { ctrl, ctx } = await openLock(user, device);
     expect(ctrl.title).toBe(title);
     expect(ctx.ui.loadingShown).toBe(false);
@@ -193,6 +196,7 @@ describe('lock screen', () => {
   });
 
   it('a transport failure ends the overlay with "Lock Error" and the network-trouble text', async () => {
+    captureConsole();
     const { ctx, ctrl } = await openLock(resident, unitDoor);
     ctx.fake.offline('POST', 'devices/4/unlock');
     await ctrl.unlock();

@@ -4,6 +4,7 @@ import type { createFakePedometer } from '@/platform/pedometer';
 import { makeContext, type TestContext } from '@/test/context';
 import { DonateCtrl, NO_STEP_COUNTER, boardName, leaderboardRows } from './DonateCtrl';
 import { StepReporter } from './stepReporter';
+import { captureConsole } from '@/test/console';
 
 const harbor = { id: 1, name: 'Harbor View' };
 const rita = { id: 1, first_name: 'Rita', last_name: 'Resident', steps: 10, is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1, building: harbor }] } as User;
@@ -61,6 +62,7 @@ describe('step reports, one at a time', () => {
   });
 
   it('a failed report keeps the baseline, so its steps go with the next; the same count again sends 0', async () => {
+    captureConsole();
     const ctx = setUp();
     const replies = heldReplies(ctx);
     const reporter = new StepReporter(ctx);

@@ -3,6 +3,7 @@ import type { User } from '@/app/records';
 import type { BuildingEvent } from '@/services/Events';
 import { makeContext } from '@/test/context';
 import { EVENT_ERROR, EventsCtrl, communityLength, communityWhere, eventWhen, hostedBy } from './EventsCtrl';
+import { captureConsole } from '@/test/console';
 
 const harbor = { id: 1, name: 'Harbor View' };
 const resident = { id: 1, first_name: 'Rita', is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1, building: harbor }] } as User;
@@ -92,6 +93,7 @@ describe('events screen', () => {
   });
 
   it('a failed load leaves no spinner', async () => {
+    captureConsole();
     const { ctx, ctrl } = setUp(resident);
     ctx.fake.offline('GET', 'buildings/1/community_events');
     await ctrl.enter();

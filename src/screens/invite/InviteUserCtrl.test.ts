@@ -3,6 +3,7 @@ import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext } from '@/test/context';
 import { InviteUserCtrl, foundManagementText, foundResidentText, roleFlags, type ManagementRole, type RoleType } from './InviteUserCtrl';
+import { captureConsole } from '@/test/console';
 
 const maria = { id: 4, is_manager: true, buildings: [{ id: 1, name: 'Harbor View', city: 'Boston', state: 'MA', zipcode: '02110' }] } as User;
 
@@ -56,6 +57,7 @@ describe('inviting', () => {
   });
 
   it('a resident without a unit is only told; a transport failure frees the form with its values', async () => {
+    captureConsole();
     const { ctx, ctrl } = setUp();
     ctrl.chooseRoleType('Resident');
     ctrl.toggleMode();

@@ -6,6 +6,7 @@ import { makeContext } from '@/test/context';
 import { LogbookCtrl } from './LogbookCtrl';
 import { LogbookEntryCtrl } from './LogbookEntryCtrl';
 import { NewLogbookEntryCtrl } from './NewLogbookEntryCtrl';
+import { captureConsole } from '@/test/console';
 
 const maria = { id: 4, first_name: 'Maria', is_manager: true, buildings: [{ id: 1, name: 'Harbor View' }] } as User;
 const PIC_A = 'data:image/jpeg;base64,AAAA';
@@ -44,6 +45,7 @@ describe('the logbook list', () => {
   });
 
   it('an empty day says so; a failed load leaves neither spinner nor text', async () => {
+    captureConsole();
     const ctx = context();
     ctx.fake.on('GET', /^buildings\/1\/logbook/, []);
     const ctrl = new LogbookCtrl(ctx);
@@ -129,6 +131,7 @@ describe('the new entry', () => {
   });
 
   it('a transport failure hides the overlay, keeps the form and says so', async () => {
+    captureConsole();
     const { ctx, ctrl } = await form();
     ctx.fake.offline('POST', 'logbook_entries/');
     await ctrl.createLogbookEntry();
@@ -168,6 +171,7 @@ describe('one entry', () => {
   });
 
   it('a picked unit shows by its name; a failed load hides the overlay', async () => {
+    captureConsole();
     const ctx = context();
     ctx.fake.on('GET', 'logbook_entries/5', { ...entry, apartment: { id: 11, unit: '4B' } });
     const ctrl = new LogbookEntryCtrl(ctx, { entryId: '5' });

@@ -5,6 +5,7 @@ import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
 import { LoginCtrl } from './LoginCtrl';
 import { isOlderVersion } from './versions';
+import { captureConsole } from '@/test/console';
 
 const resident = { id: 1, first_name: 'Rita', apartments: [{ id: 11, building: { id: 1 } }], auth_token: 'tok-1', api_key: 'key-1' };
 const phone: FakePluginSpec = { appVersion: '1.2.0', network: { connected: true } };
@@ -79,6 +80,7 @@ describe('start checks', () => {
     ['no connection', (ctx: TestContext) => ctx.fake.offline('GET', 'latest_mobile_version')],
     ['a server fault', (ctx: TestContext) => ctx.fake.on('GET', 'latest_mobile_version', null, 500)],
   ])('a version request that fails (%s) counts as not older: the Facebook and token checks still run', async (_name, fail) => {
+    captureConsole();
     const { ctx, ctrl } = screen({ ...phone, facebook: { status: { userId: 'fb-9', accessToken: 'fbtok' } } });
     fail(ctx);
     ctx.fake.on('POST', 'auth/facebook', null);
@@ -126,6 +128,7 @@ describe('start checks', () => {
       },
     ],
   ])('when %s the form shows', async (_label, plugins, script) => {
+    captureConsole();
     const { ctx, ctrl } = screen(plugins);
     script(ctx);
     await ctrl.enter();

@@ -7,6 +7,7 @@ import { ReferralCtrl } from '@/screens/referral/ReferralCtrl';
 import { SocialIntegrationsCtrl } from '@/screens/socialintegrations/SocialIntegrationsCtrl';
 import { WaitlistCtrl } from '@/screens/waitlist/WaitlistCtrl';
 import { SettingsNotificationsCtrl } from './SettingsNotificationsCtrl';
+import { captureConsole } from '@/test/console';
 
 const user: User = { id: 1, first_name: 'Rita', referral_code: 'RITA2026', sms_notification: true, apartments: [{ id: 11 }] };
 
@@ -129,6 +130,7 @@ describe('intro slides', () => {
     ['a user in reply routes on without the guest branch', { ...user, is_guest: true, first_login: false }, ['app.home']],
     ['a refusal leaves the slides up', { errors: ['nope'] }, []],
   ])('%s', async (_label, reply, routes) => {
+    captureConsole();
     const ctx = signedIn();
     ctx.fake.on('PUT', 'users/1', reply);
     await new OnboardCtrl(ctx).getStarted();

@@ -7,6 +7,7 @@ import { makeContext } from '@/test/context';
 import { NewVisitorCtrl } from './NewVisitorCtrl';
 import { VisitorCtrl } from './VisitorCtrl';
 import { VisitorsCtrl } from './VisitorsCtrl';
+import { captureConsole } from '@/test/console';
 
 const rita = { id: 1, first_name: 'Rita', is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1 }] } as User;
 const maria = { id: 4, first_name: 'Maria', is_manager: true, buildings: [{ id: 1, name: 'Harbor View' }] } as User;
@@ -112,6 +113,7 @@ describe('the new visitor', () => {
     ['an error', (ctx) => ctx.fake.on('POST', 'visitors/', { error: 'not allowed' }), 'not allowed'],
     ['no record', (ctx) => ctx.fake.on('POST', 'visitors/', { ok: true }), 'Something went wrong. Please try again.'],
   ])('%s keeps the form and frees the button', async (_name, script, text) => {
+    captureConsole();
     const { ctx, ctrl } = form();
     script(ctx);
     Object.assign(ctrl.newVisitorData, { name: 'Val', startDate: '2026-03-10', endDate: '2026-03-11' });
