@@ -1,0 +1,109 @@
+// A charge whose reply never came back may still have been made. One rule for every control that
+// moves money: never send blind again; say so, look where the charge would show, and only send again
+// when it is not there.
+import type { AppContext } from './context';
+import { HttpError } from './http';
+import { withLoading } from '@/platform/ui';
+
+export const CHARGE_UNKNOWN_TITLE = 'Payment Not Confirmed';
+export const CHARGE_MAY_HAVE_GONE_THROUGH =
+  'We did not get an answer from the server, so your payment may have gone through. We will check your account now before anything is charged again.';
+export const CHARGE_NOT_MADE = 'We checked your account and no payment was made. You can try again.';
+export const CHARGE_UNCHECKED =
+  'We could not check your account, so your payment may still have gone through. Please check your connection and tap again: we check first and charge only if no payment was made.';
+
+/** Whether a failed charging request may still have been carried out: no reply, a time-out or a 5xx. */
+export function replyLost(error: unknown): boolean {
+  // anything but a 4xx refusal leaves the charge's fate open
+  return !(error instanceof HttpError && error.isClientError);
+}
+
+export type ChargeResult<T> =
+  /** the request was answered: the caller reads the reply as before */
+  | { outcome: 'answered'; reply: T }
+  /** a 4xx: shown and free to send again, as any refusal */
+  | { outcome: 'refused'; error: HttpError }
+  /** the reply was lost, but the read-back shows the charge: show it as done */
+  | { outcome: 'found' }
+  /** the reply was lost and the read-back shows nothing: the user was told; the next tap sends */
+  | { outcome: 'notMade' }
+  /** the read-back failed too: the user was told; the next tap reads back before sending */
+  | { outcome: 'unchecked' }
+  /** the screen was left or the user signed out meanwhile: nothing shown */
+  | { outcome: 'gone' };
+
+export interface ChargeRequest<T> {
+  /** the charging request (the caller may show its own loading overlay around it) */
+  send: () => Promise<T>;
+  /** true when the charge shows where it would (the user and plan, the history, the list, ...) */
+  readBack: () => Promise<boolean>;
+  /** false once the screen is gone or the user who paid signed out */
+  live?: () => boolean;
+}
+
+/**
+ * One per charging control, kept as a raw field of the controller. Remembers a charge whose reply was
+ * lost and not yet settled, so the next tap reads back first instead of charging again.
+ */
+export class ChargeOnce {
+  /** a charge may have been made and no read-back has settled it yet */
+  unsettled = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Forget an unsettled charge (the form was cleared for a new one, or the user changed). */
+  forget(): void {
+    this.unsettled = false;
+  }
+
+  async run<T>(request: ChargeRequest<T>): Promise<ChargeResult<T>> {
+    const live = request.live ?? (() => true);
+    if (this.unsettled) {
+      const seen = await this.look(request.readBack);
+      if (!live()) return { outcome: 'gone' };
+      if (seen === true) {
+        this.unsettled = false;
+        return { outcome: 'found' };
+      }
+      if (seen === null) {
+        await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_UNCHECKED);
+        return { outcome: 'unchecked' };
+      }
+      this.unsettled = false;
+    }
+    let reply: T;
+    try {
+      reply = await request.send();
+    } catch (error) {
+      if (!replyLost(error)) return { outcome: 'refused', error: error as HttpError };
+      this.unsettled = true;
+      if (!live()) return { outcome: 'gone' };
+      await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_MAY_HAVE_GONE_THROUGH);
+      if (!live()) return { outcome: 'gone' };
+      const seen = await this.look(request.readBack);
+      if (!live()) return { outcome: 'gone' };
+      if (seen === true) {
+        this.unsettled = false;
+        return { outcome: 'found' };
+      }
+      if (seen === null) {
+        await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_UNCHECKED);
+        return { outcome: 'unchecked' };
+      }
+      this.unsettled = false;
+      await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_NOT_MADE);
+      return { outcome: 'notMade' };
+    }
+    this.unsettled = false;
+    return { outcome: 'answered', reply };
+  }
+
+  /** The read-back under the overlay: true / false, or null when it could not be read. */
+  private async look(readBack: () => Promise<boolean>): Promise<boolean | null> {
+    try {
+      return await withLoading(this.ctx.ui, readBack);
+    } catch {
+      return null;
+    }
+  }
+}
