@@ -11,6 +11,8 @@ import App from './App.vue';
 import { createMixpanel } from './app/mixpanel';
 import { Http } from './app/http';
 import { Nav, createAppRouter } from './app/nav';
+import { registerRoutes } from './app/routes';
+import { ROUTES } from './routes';
 import { Pushwoosh } from './app/pushwoosh';
 import { CONTEXT } from './app/screen';
 import { Session } from './app/session';
@@ -27,6 +29,7 @@ import { createMapView } from './platform/maps';
 import { createServices } from './services';
 
 async function boot() {
+  registerRoutes(ROUTES);
   const platform = await createPlatform();
   const session = reactive(new Session()) as Session;
   const http = new Http(AppSettings.baseApiUrl, () => session.currentUser);

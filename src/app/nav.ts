@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createRouter, createWebHashHistory, isNavigationFailure, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { deferPreloads } from './preload';
-import { FALLBACK, ROUTES, routeDef, type RouteDef } from './routes';
+import { FALLBACK, routeDef, routeTable, type RouteDef } from './routes';
 
 export type NavParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -15,7 +15,7 @@ export interface NavState {
 }
 
 /** Builds vue-router records from the table: `app.x` routes are children of the shell. */
-export function buildRecords(routes: RouteDef[] = ROUTES): RouteRecordRaw[] {
+export function buildRecords(routes: RouteDef[] = routeTable()): RouteRecordRaw[] {
   const shellDef = routes.find((r) => r.name === 'app');
   const children = routes.filter((r) => r.shell);
   const record = (def: RouteDef, path = def.path): RouteRecordRaw => ({ name: def.name, path, component: def.component, meta: { kept: def.kept } });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, nextTick } from 'vue';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/routes';
 import type { User } from '@/app/records';
 import { CONTEXT } from '@/app/screen';
 import type { Reply } from '@/services/requestRecords';

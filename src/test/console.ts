@@ -31,7 +31,7 @@ export function guardConsole(): void {
     for (const kind of KINDS) {
       const spy = spies.get(kind)!;
       // A test that spies on the console itself (its own implementation, or restored) expects that output.
-      const ownSpy = spy.getMockImplementation() !== quiet || console[kind] !== spy;
+      const ownSpy = spy.getMockImplementation() !== quiet || (console[kind] as unknown) !== spy;
       if (!claimed.has(kind) && !ownSpy) for (const args of spy.mock.calls) stray.push(`console.${kind}: ${args.map(describe).join(' ')}`);
       spy.mockRestore();
     }

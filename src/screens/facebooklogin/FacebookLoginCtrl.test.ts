@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/routes';
 import type { FakePluginSpec } from '@/platform/fakePlatform';
 import { DEVICE_TOKEN_KEY } from '@/app/pushwoosh';
 import { NETWORK_TROUBLE } from '@/app/refusals';

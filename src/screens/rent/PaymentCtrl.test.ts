@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/routes';
 import { makeContext, type TestContext } from '@/test/context';
 import { PaymentCtrl, UNVERIFIED_TEXT } from './PaymentCtrl';
 

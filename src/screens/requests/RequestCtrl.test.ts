@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
-import { ROUTES } from '@/app/routes';
+import { ROUTES } from '@/routes';
 import type { FakeModal } from '@/platform/fakeUi';
 import type { MaintenanceRequest } from '@/services/Requests';
 import { makeContext, type TestContext } from '@/test/context';
