@@ -39,7 +39,23 @@ export interface ChargeRequest<T> {
   readBack: () => Promise<boolean>;
   /** false once the screen is gone or the user who paid signed out */
   live?: () => boolean;
+  /** the alerts' words where the request is no payment itself (an order after its payment) */
+  texts?: ChargeTexts;
 }
+
+export interface ChargeTexts {
+  title: string;
+  mayHaveGoneThrough: string;
+  notMade: string;
+  unchecked: string;
+}
+
+const CHARGE_TEXTS: ChargeTexts = {
+  title: CHARGE_UNKNOWN_TITLE,
+  mayHaveGoneThrough: CHARGE_MAY_HAVE_GONE_THROUGH,
+  notMade: CHARGE_NOT_MADE,
+  unchecked: CHARGE_UNCHECKED,
+};
 
 /**
  * One per charging control, kept as a raw field of the controller. Remembers a charge whose reply was
@@ -58,6 +74,7 @@ export class ChargeOnce {
 
   async run<T>(request: ChargeRequest<T>): Promise<ChargeResult<T>> {
     const live = request.live ?? (() => true);
+    const texts = request.texts ?? CHARGE_TEXTS;
     if (this.unsettled) {
       const seen = await this.look(request.readBack);
       if (!live()) return { outcome: 'gone' };
@@ -66,7 +83,7 @@ export class ChargeOnce {
         return { outcome: 'found' };
       }
       if (seen === null) {
-        await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_UNCHECKED);
+        await this.ctx.ui.alert(texts.title, texts.unchecked);
         return { outcome: 'unchecked' };
       }
       this.unsettled = false;
@@ -78,7 +95,7 @@ export class ChargeOnce {
       if (!replyLost(error)) return { outcome: 'refused', error: error as HttpError };
       this.unsettled = true;
       if (!live()) return { outcome: 'gone' };
-      await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_MAY_HAVE_GONE_THROUGH);
+      await this.ctx.ui.alert(texts.title, texts.mayHaveGoneThrough);
       if (!live()) return { outcome: 'gone' };
       const seen = await this.look(request.readBack);
       if (!live()) return { outcome: 'gone' };
@@ -87,11 +104,11 @@ export class ChargeOnce {
         return { outcome: 'found' };
       }
       if (seen === null) {
-        await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_UNCHECKED);
+        await this.ctx.ui.alert(texts.title, texts.unchecked);
         return { outcome: 'unchecked' };
       }
       this.unsettled = false;
-      await this.ctx.ui.alert(CHARGE_UNKNOWN_TITLE, CHARGE_NOT_MADE);
+      await this.ctx.ui.alert(texts.title, texts.notMade);
       return { outcome: 'notMade' };
     }
     this.unsettled = false;
