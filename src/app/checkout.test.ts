@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from './records';
 import { makeContext } from '@/test/context';
-import { openPayWindow } from './checkout';
+import { AMOUNT_NEEDED, CheckoutRefused, NO_DEPOSIT_ACCOUNT, openPayWindow, paymentAccountIdOf } from './checkout';
 
 const building = { id: 3, name: 'Harbor Lofts', identification_number: 'HL-88', payment_account_id: 5 };
 const resident: User = {
@@ -50,9 +50,8 @@ describe('openPayWindow', () => {
 
   it.each([
     [1250, '1250'],
-    [0, '0'],
-    ['', '0'],
     ['1,250.50', '1250.5'],
+    [0.01, '0.01'],
   ])('rent amount %j goes as %j', async (amount, sent) => {
     const ctx = setUp();
     void openPayWindow(ctx, { kind: 'rent', amount, onPaid: () => {} });
@@ -157,5 +156,36 @@ describe('openPayWindow', () => {
     await expect(openPayWindow(ctx, { kind: 'rent', amount: 5, onPaid: (d) => void paid.push(d) })).rejects.toThrow('the pay window failed');
     expect(paid).toEqual([]);
     expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each([
+    ['an empty amount', { amount: '' }, AMOUNT_NEEDED, []],
+    ['a zero amount', { amount: 0 }, AMOUNT_NEEDED, []],
+    ['a negative amount', { amount: '-50' }, AMOUNT_NEEDED, []],
+    ['a building without payment account', { building: { ...building, payment_account_id: null } }, NO_DEPOSIT_ACCOUNT, []],
+    ['a payment account id of empty text', { building: { ...building, payment_account_id: '' } }, NO_DEPOSIT_ACCOUNT, []],
+    ['an account read again without deposit account', { account: { rentshare_account_status: 'Active' } }, NO_DEPOSIT_ACCOUNT, ['rentshare/get_access_token', 'payment_accounts/5']],
+    ['an account read again with an empty deposit account', { account: { rentshare_account_id: '' } }, NO_DEPOSIT_ACCOUNT, ['rentshare/get_access_token', 'payment_accounts/5']],
+  ])('rent with %s never opens the window and says why', async (_name, change: { amount?: unknown; building?: unknown; account?: unknown }, text, paths) => {
+    const ctx = setUp();
+    if (change.building) ctx.session.currentUser!.apartments![0].building = change.building as never;
+    if (change.account) ctx.fake.on('GET', 'payment_accounts/5', change.account);
+    const opening = openPayWindow(ctx, { kind: 'rent', amount: ('amount' in change ? change.amount : 100) as never, onPaid: () => {} });
+    await expect(opening).rejects.toEqual(new CheckoutRefused(text));
+    expect(ctx.fake.requests.map((r) => r.path)).toEqual(paths);
+    expect(ctx.payWindow.openings).toEqual([]);
+    expect(ctx.ui.loadingCount).toBe(0);
+  });
+
+  it.each([
+    [{ payment_account_id: 5 }, 5],
+    [{ payment_account_id: '12' }, '12'],
+    [{ payment_account_id: '' }, null],
+    [{ payment_account_id: '  ' }, null],
+    [{ payment_account_id: null }, null],
+    [{}, null],
+    [undefined, null],
+  ])('payment account id of %j is %j', (b, id) => {
+    expect(paymentAccountIdOf(b as never)).toBe(id);
   });
 });

@@ -1,7 +1,8 @@
 // Opening the rent-payment provider's pay window for every caller: rent, laundry, restaurant orders,
 // and the autopay-only settings of the settings screen and the amenity booking gate.
 import type { AppContext } from './context';
-import { plainAmount, type MoneyInput } from './money';
+import { plainAmount, toBig, type MoneyInput } from './money';
+import type { Building } from './records';
 import type { PaidData, RentShareCheckout } from '@/platform/payWindow';
 import { withLoading } from '@/platform/ui';
 
@@ -18,6 +19,25 @@ export type CheckoutRequest =
   | { kind: 'laundry'; total: number; onPaid: PaidHandler }
   /** restaurant that takes payments: the cart total into the operator's own account */
   | { kind: 'restaurant'; total: number; restaurant: { id: number | string; name?: string }; onPaid: PaidHandler };
+
+/** The building's `payment_account_id`, or null when it has none: empty text, null and absent all mean none. */
+export function paymentAccountIdOf(building: Pick<Building, 'payment_account_id'> | null | undefined): number | string | null {
+  const id: unknown = building?.payment_account_id;
+  if (typeof id === 'number') return Number.isFinite(id) ? id : null;
+  if (typeof id === 'string' && id.trim() !== '') return id.trim();
+  return null;
+}
+
+export const AMOUNT_NEEDED = 'Please enter the amount you want to pay, more than $0.00.';
+export const NO_DEPOSIT_ACCOUNT = 'Your building is not set up to receive payments yet. Please contact your management.';
+
+/** The window was not opened, for a reason the user can act on (the text says what). */
+export class CheckoutRefused extends Error {
+  constructor(readonly text: string) {
+    super(text);
+    this.name = 'CheckoutRefused';
+  }
+}
 
 export interface CheckoutOutcome {
   /** what the window reported when a payment was made, else null */
@@ -68,17 +88,25 @@ function description(request: Exclude<CheckoutRequest, { kind: 'autopay' }>): st
  * ("" without one), for rent the building's deposit account read again, then the window.
  * Settles once the window is gone and the caller's `onPaid` work has ended, so a caller that runs it
  * under its busy guard keeps its button disabled until then. Rejects when the token or account read
- * fails (HttpError) or the window cannot be shown; `onPaid` runs at most once.
+ * fails (HttpError) or the window cannot be shown; `onPaid` runs at most once. Rent rejects with
+ * `CheckoutRefused` (no request, or after the account read) when there is nothing to pay or nowhere to pay it.
  */
 export async function openPayWindow(ctx: AppContext, request: CheckoutRequest): Promise<CheckoutOutcome> {
   const accountId = ctx.session.currentUser?.rentshare_account_id ?? '';
+  // Rent never opens for nothing, a negative amount, or a building without a deposit account.
+  const paymentAccountId = request.kind === 'rent' ? paymentAccountIdOf(ctx.session.currentApartment?.building) : null;
+  if (request.kind === 'rent') {
+    if (toBig(request.amount).lte(0)) throw new CheckoutRefused(AMOUNT_NEEDED);
+    if (paymentAccountId === null) throw new CheckoutRefused(NO_DEPOSIT_ACCOUNT);
+  }
   const { token, depositAccount } = await withLoading(ctx.ui, async () => {
     const reply = await ctx.services.rentShare.getAccessToken(accountId);
     let deposit: string | undefined;
     if (request.kind === 'rent') {
-      const building = ctx.session.currentApartment?.building;
-      const account = await ctx.services.paymentAccounts.getPaymentAccount(building?.payment_account_id ?? '');
-      deposit = account?.rentshare_account_id ?? undefined;
+      const account = await ctx.services.paymentAccounts.getPaymentAccount(paymentAccountId!);
+      const id: unknown = account && typeof account === 'object' ? account.rentshare_account_id : undefined;
+      if (typeof id !== 'string' || id.trim() === '') throw new CheckoutRefused(NO_DEPOSIT_ACCOUNT);
+      deposit = id;
     } else if (request.kind !== 'autopay') {
       deposit = ctx.settings.tolvoPlaceId;
     }

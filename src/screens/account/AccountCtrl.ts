@@ -1,4 +1,4 @@
-import { openPayWindow } from '@/app/checkout';
+import { openPayWindow, paymentAccountIdOf } from '@/app/checkout';
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
 import type { User } from '@/app/records';
@@ -30,7 +30,7 @@ export function accountEntries(user: User | null): AccountEntry[] {
   const resident = !user.is_manager;
   const member = resident && !user.is_guest;
   const building = user.apartments?.[0]?.building;
-  const autopay = !!building?.payment_account_id && building.payment_account?.rentshare_account_status === 'Active';
+  const autopay = paymentAccountIdOf(building) !== null && building?.payment_account?.rentshare_account_status === 'Active';
   const entries: (AccountEntry | false)[] = [
     !user.is_guest && { text: 'Profile', action: 'profile' },
     member && { text: 'Units', action: 'units' },

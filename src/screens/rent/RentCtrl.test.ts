@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Apartment, User } from '@/app/records';
 import { makeContext, type TestContext } from '@/test/context';
+import { AMOUNT_NEEDED, NO_DEPOSIT_ACCOUNT } from '@/app/checkout';
+import { CREATE_FAILED } from '@/app/createdRecord';
 import { COMPLETE_RETRY_PAUSES, COMPLETE_TEXT, ECHECK_TEXT, RentCtrl } from './RentCtrl';
 import { historyDateText, mergeHistory } from './paymentHistory';
 
@@ -142,6 +144,22 @@ describe('RentCtrl check info', () => {
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.payment']);
   });
 
+  it.each([
+    ['an empty body', null],
+    ['a text', 'ok'],
+    ['a list', [{ id: 7 }]],
+    ['a record without id', { lob_name: 'New Mgmt' }],
+  ])('counts %s as not saved: says so, keeps the user and stays', async (_name, reply) => {
+    const { ctx, ctrl } = await open();
+    ctx.fake.on('PUT', 'users/7', reply);
+    await ctrl.openAddressModal();
+    await ctrl.verifyAddress();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Add Management Address Error', text: CREATE_FAILED }]);
+    expect(ctx.session.currentUser?.lob_name).toBe('Harbor Mgmt');
+    expect(modalsOpen(ctx)).toEqual(['add_lob_address']);
+    expect(ctx.navigations).toEqual([]);
+  });
+
   it('shows the first refusal and stays', async () => {
     const { ctx, ctrl } = await open();
     ctx.fake.on('PUT', 'users/7', { errors: ['Zipcode is invalid', 'State is invalid'] });
@@ -212,10 +230,76 @@ describe('RentCtrl pay window road', () => {
     expect(new Set(bodies.map((b) => JSON.stringify(b))).size).toBe(1);
   });
 
+  it.each([
+    ['no reply', (ctx: TestContext) => ctx.fake.offline('POST', 'rentshare/complete_transaction'), 1 + COMPLETE_RETRY_PAUSES.length],
+    ['a 502', (ctx: TestContext) => ctx.fake.on('POST', 'rentshare/complete_transaction', null, 502), 1 + COMPLETE_RETRY_PAUSES.length],
+    ['a 422 refusal', (ctx: TestContext) => ctx.fake.on('POST', 'rentshare/complete_transaction', { errors: ['Unknown unit'] }, 422), 1],
+    ['a 403', (ctx: TestContext) => ctx.fake.on('POST', 'rentshare/complete_transaction', { error: 'not allowed' }, 403), 1],
+  ])('the payment record after %s is sent %i time(s)', async (_name, answer, times) => {
+    const { ctx, paying } = await payOpen();
+    answer(ctx);
+    ctx.payWindow.pay({ transaction_id: 'tx_7' });
+    await paying;
+    await settle();
+    expect(ctx.fake.requests.filter((r) => r.path === 'rentshare/complete_transaction')).toHaveLength(times);
+  });
+
+  it('stops sending the payment record at logout and never sends it with the next user\'s token', async () => {
+    const { ctx, ctrl, paying } = await payOpen();
+    ctx.fake.offline('POST', 'rentshare/complete_transaction');
+    const pauses: (() => void)[] = [];
+    ctrl.sleep = () => new Promise<void>((resolve) => pauses.push(resolve));
+    ctx.payWindow.pay({ transaction_id: 'tx_7' });
+    await paying;
+    await settle();
+    expect(pauses).toHaveLength(1);
+    ctx.session.currentUser = { ...structuredClone(ann), api_key: 'someone-else' };
+    pauses[0]();
+    await settle();
+    expect(ctx.fake.requests.filter((r) => r.path === 'rentshare/complete_transaction')).toHaveLength(1);
+    expect(pauses).toHaveLength(1);
+  });
+
+  it.each([
+    ['empty', '', AMOUNT_NEEDED],
+    ['zero', '0.00', AMOUNT_NEEDED],
+    ['negative', '-50', AMOUNT_NEEDED],
+  ])('an %s amount never opens the window and says what to enter', async (_name, typed, text) => {
+    const { ctx, ctrl } = await open();
+    await ctrl.startPayment();
+    ctx.fake.requests.length = 0;
+    ctrl.amountText = typed;
+    await ctrl.payNow();
+    expect(ctx.payWindow.openings).toEqual([]);
+    expect(ctx.fake.sent).toEqual([]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Send Payment', text }]);
+    expect(ctrl.rentShareLoading).toBe(false);
+  });
+
+  it('an account read again without its deposit account keeps the window closed and says why', async () => {
+    const { ctx, ctrl } = await open();
+    await ctrl.startPayment();
+    ctx.fake.on('GET', 'payment_accounts/5', { rentshare_account_status: 'Active' });
+    ctrl.amountText = '100';
+    await ctrl.payNow();
+    expect(ctx.payWindow.openings).toEqual([]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Send Payment', text: NO_DEPOSIT_ACCOUNT }]);
+    expect(ctx.ui.loadingCount).toBe(0);
+  });
+
+  it.each([[''], [null], [undefined]])('a payment account id of %j is none: the check road, no account request', async (id) => {
+    const { ctx, ctrl } = await open({ ...ann, apartments: [{ ...unit, building: { ...harbor, payment_account_id: id as never } }] }, { ...unit, building: { ...harbor, payment_account_id: id as never } });
+    await ctrl.startPayment();
+    await settle();
+    expect(ctx.ui.alerts.map((a) => a.text)).toEqual([ECHECK_TEXT]);
+    expect(ctx.fake.requests.some((r) => r.path.startsWith('payment_accounts/'))).toBe(false);
+  });
+
   it('a lost token request says so and frees "Pay Now"', async () => {
     const { ctx, ctrl } = await open();
     ctx.fake.offline('POST', 'rentshare/get_access_token');
     await ctrl.startPayment();
+    ctrl.amountText = '100';
     await ctrl.payNow();
     expect(ctx.ui.alerts.map((a) => a.title)).toEqual(['Error']);
     expect(ctrl.rentShareLoading).toBe(false);

@@ -1,9 +1,12 @@
-import { openPayWindow, type PaidData } from '@/app/checkout';
+import { CheckoutRefused, openPayWindow, paymentAccountIdOf, type PaidData } from '@/app/checkout';
+import { CREATE_FAILED } from '@/app/createdRecord';
+import { HttpError } from '@/app/http';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { moneyNumber } from '@/app/money';
 import type { Apartment, Building, User } from '@/app/records';
 import { NETWORK_TROUBLE, errorsText, refusalOf } from '@/app/refusals';
+import { isUserReply } from '@/app/session';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import { mergeHistory, type HistoryEntry } from './paymentHistory';
@@ -33,6 +36,9 @@ export interface LobAddress {
   lob_zipcode: string;
 }
 const LOB_FIELDS: (keyof LobAddress)[] = ['lob_name', 'lob_address', 'lob_city', 'lob_state', 'lob_zipcode'];
+
+export const SEND_PAYMENT_TITLE = 'Send Payment';
+type CompletionBody = Parameters<AppContext['services']['rentShare']['completePayment']>[0];
 
 /** Pauses before the retries of a payment record that did not reach the back end. */
 export const COMPLETE_RETRY_PAUSES = [2000, 5000, 15000, 30000];
@@ -126,8 +132,8 @@ export class RentCtrl {
     return this.roadBusy.run(async () => {
       const unit = this.unit;
       const building: Building | undefined = unit?.building;
-      const accountId = building?.payment_account_id;
-      if (accountId === undefined || accountId === null || !unit?.allow_payments) return this.checkRoad();
+      const accountId = paymentAccountIdOf(building);
+      if (accountId === null || !unit?.allow_payments) return this.checkRoad();
       let account;
       try {
         account = await withLoading(this.ctx.ui, () => this.ctx.services.paymentAccounts.getPaymentAccount(accountId));
@@ -185,8 +191,9 @@ export class RentCtrl {
         return;
       }
       const refusal = errorsText(reply) ?? refusalOf(reply);
-      if (refusal !== null) {
-        await this.ctx.ui.alert(ADDRESS_ERROR_TITLE, refusal);
+      if (refusal !== null || !isUserReply(reply)) {
+        // only the user record itself says the address was saved
+        await this.ctx.ui.alert(ADDRESS_ERROR_TITLE, refusal ?? CREATE_FAILED);
         return;
       }
       this.ctx.session.replaceUser(reply, { keepApartments: true });
@@ -209,8 +216,8 @@ export class RentCtrl {
       const amount = this.paymentData.amount;
       try {
         await openPayWindow(this.ctx, { kind: 'rent', amount, onPaid: (data) => this.completePayment(amount, data) });
-      } catch {
-        await this.ctx.ui.alert('Error', NETWORK_TROUBLE);
+      } catch (error) {
+        await this.ctx.ui.alert(error instanceof CheckoutRefused ? SEND_PAYMENT_TITLE : 'Error', error instanceof CheckoutRefused ? error.text : NETWORK_TROUBLE);
       }
     }).then(() => undefined);
   }
@@ -224,28 +231,38 @@ export class RentCtrl {
       date: new Date().toISOString(),
       transaction_id: String(data.transaction_id ?? ''),
     };
-    const recorded = await this.sendCompletion(body);
-    if (!recorded) void this.retryCompletion(body);
+    const payer = user ? { id: user.id, apiKey: user.api_key } : null;
+    const sent = await this.sendCompletion(body);
+    if (sent === 'lost' && payer) void this.retryCompletion(body, payer);
     // The money has moved at the provider: the modal goes whatever the back end answered.
     this.amountText = '';
     await this.closeModal('rentPayment');
     void this.ctx.ui.alert(COMPLETE_TITLE, COMPLETE_TEXT).then(() => this.openHistory());
   }
 
-  private async sendCompletion(body: Parameters<AppContext['services']['rentShare']['completePayment']>[0]): Promise<boolean> {
+  /** 'lost' only for no reply or a 5xx: a 4xx refusal is an answer, and sending it again changes nothing. */
+  private async sendCompletion(body: CompletionBody): Promise<'done' | 'lost'> {
     try {
       await this.ctx.services.rentShare.completePayment(body);
-      return true;
-    } catch {
-      return false;
+      return 'done';
+    } catch (error) {
+      return error instanceof HttpError && error.isClientError ? 'done' : 'lost';
     }
   }
 
-  /** The same record, same `transaction_id`, a few more times with growing pauses. */
-  private async retryCompletion(body: Parameters<AppContext['services']['rentShare']['completePayment']>[0]): Promise<void> {
+  /**
+   * The same record, same `transaction_id`, a few more times with growing pauses, only while the payer
+   * is still the one signed in: the request leaves with whoever is signed in at that moment.
+   */
+  private async retryCompletion(body: CompletionBody, payer: { id: number | undefined; apiKey: string | null | undefined }): Promise<void> {
+    const stillPayer = () => {
+      const now = this.ctx.session.currentUser;
+      return !!now && now.id === payer.id && now.api_key === payer.apiKey;
+    };
     for (const pause of COMPLETE_RETRY_PAUSES) {
       await this.sleep(pause);
-      if (await this.sendCompletion(body)) return;
+      if (!stillPayer()) return;
+      if ((await this.sendCompletion(body)) === 'done') return;
     }
   }
 
