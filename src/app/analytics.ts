@@ -1,4 +1,4 @@
-import { loggedInPayload } from './mixpanel';
+import { loggedInPayload } from './analyticsPayload';
 import type { User } from './records';
 
 /** The analytics wrapper screens use; they never call the analytics client directly. */

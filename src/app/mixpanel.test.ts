@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from './analytics';
-import { createMixpanel, loadMixpanel, loggedInPayload, type MixpanelClient } from './mixpanel';
+import { loggedInPayload } from './analyticsPayload';
+import { createMixpanel, loadMixpanel, type MixpanelClient } from './mixpanel';
 import type { Building, User } from './records';
 
 const tower: Building = { id: 11, address: '1 Main St', zipcode: '10001', mgmt_company: 'Acme Mgmt', mgmt_name: 'Ann Acme' };

@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context';
 import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
-import type { PaymentSource } from '@/services/paymentRecords';
+import { isBank, isCard, isUnverified, type PaymentSource } from '@/services/paymentRecords';
 
 /** concierge and plan payment: cards only, any pick; service: every source, unverified banks refused */
 export type PickerVariant = 'concierge' | 'plan' | 'service';
@@ -16,9 +16,7 @@ export const UNVERIFIED_TEXT = 'This payment method has not yet been verified. P
 export const SETUP_ERROR = 'Payment Setup Error';
 export const SELECT_PROMPT = 'Select a payment method';
 
-export const isBank = (source: PaymentSource) => source.object === 'bank_account';
-export const isCard = (source: PaymentSource) => source.object === 'card';
-export const isUnverified = (source: PaymentSource) => isBank(source) && source.status !== 'verified';
+export { isBank, isCard, isUnverified };
 
 export class PaymentSourcePicker {
   paymentSources: PaymentSource[] = [];

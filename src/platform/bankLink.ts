@@ -1,32 +1,7 @@
 // The bank-link widget (Plaid Link), behind an adapter of our own.
+import { settleOnce, type BankLinkError, type BankLinkExit, type BankLinkOptions, type BankLinkSuccess } from './bankLinkOptions';
 
-export interface BankLinkMetadata {
-  /** the one account the user picked */
-  account_id?: string;
-  [key: string]: unknown;
-}
-
-/** A failure the widget reports when the user leaves it; `message` is lower case as the widget words it. */
-export interface BankLinkError {
-  message: string;
-  [key: string]: unknown;
-}
-
-export type BankLinkSuccess = (publicToken: string, metadata: BankLinkMetadata) => void;
-export type BankLinkExit = (error: BankLinkError | null, metadata: BankLinkMetadata) => void;
-
-/** The widget's options, in this order. */
-export interface BankLinkOptions {
-  clientName: string;
-  apiVersion: 'v2';
-  env: string;
-  key: string;
-  product: 'auth';
-  selectAccount: true;
-  forceIframe: true;
-  onSuccess: BankLinkSuccess;
-  onExit: BankLinkExit;
-}
+export type { BankLinkError, BankLinkExit, BankLinkMetadata, BankLinkOptions, BankLinkSuccess } from './bankLinkOptions';
 
 export interface BankLinkHandler {
   /** Shows the widget; settles once it is gone, after `onSuccess` or `onExit` ran. */
@@ -63,31 +38,6 @@ export class PlaidService {
 export function bankLinkErrorText(error: BankLinkError): string {
   const message = String(error.message ?? '');
   return message.charAt(0).toUpperCase() + message.slice(1);
-}
-
-/** Runs `onSuccess`/`onExit` at most once between them. */
-export function settleOnce(options: BankLinkOptions, gone: () => void): { success: BankLinkSuccess; exit: BankLinkExit } {
-  let done = false;
-  return {
-    success: (token, metadata) => {
-      if (done) return;
-      done = true;
-      try {
-        options.onSuccess(token, metadata);
-      } finally {
-        gone();
-      }
-    },
-    exit: (error, metadata) => {
-      if (done) return;
-      done = true;
-      try {
-        options.onExit(error, metadata);
-      } finally {
-        gone();
-      }
-    },
-  };
 }
 
 /** The widget of this build: Plaid Link in PRODUCTION builds, a labelled stand-in elsewhere (never shipped in production). */

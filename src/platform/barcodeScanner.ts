@@ -1,13 +1,8 @@
 // The barcode scanner: the phone's ML Kit scanner, or on a desktop browser a picture from the file
 // picker read by the ZXing WebAssembly decoder (loaded on the first scan, never with the first screen).
-import type { CameraPlugin, PictureOptions } from './plugins';
+import type { BarcodeScannerPlugin, CameraPlugin, PictureOptions, ScanResult } from './plugins';
 
-/** A finished scan: the barcode's text, or a cancel (nothing was scanned). A failure rejects. */
-export type ScanResult = { cancelled: true } | { cancelled: false; text: string };
-
-export interface BarcodeScannerPlugin {
-  scan(): Promise<ScanResult>;
-}
+export type { BarcodeScannerPlugin, ScanResult } from './plugins';
 
 const CANCELLED: ScanResult = { cancelled: true };
 /** What ML Kit's scanner rejects with when the user backs out. */

@@ -1,5 +1,5 @@
 // PRODUCTION: the rent-payment provider's checkout, loaded only when the window opens, in a sandboxed frame.
-import { checkoutData, paidOnce, type PaidData, type RentShareCheckout } from './payWindow';
+import { checkoutData, paidOnce, type PaidData, type RentShareCheckout } from './payOptions';
 import { frameDocument, openProviderFrame, providerScript } from './providerFrame';
 
 /**

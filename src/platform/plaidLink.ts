@@ -3,7 +3,7 @@
 // Plaid's origin, which an opaque-origin sandbox would inherit and break; Plaid serves it unversioned
 // from its own address only.
 import type { Plaid } from 'plaid-link';
-import { settleOnce, type BankLinkError, type BankLinkOptions } from './bankLink';
+import { settleOnce, type BankLinkError, type BankLinkOptions } from './bankLinkOptions';
 import { providerScript } from './providerFrame';
 
 let loading: Promise<void> | null = null;

@@ -1,9 +1,15 @@
 // One small interface per phone plug-in. `Platform` holds those that are present on this run.
 import type { Db } from './db';
-import type { BarcodeScannerPlugin } from './barcodeScanner';
 import type { FacebookPlugin } from './facebook';
 import type { PedometerPlugin } from './pedometer';
 import type { GeolocationPlugin } from './geolocation';
+
+/** A finished scan: the barcode's text, or a cancel (nothing was scanned). A failure rejects. */
+export type ScanResult = { cancelled: true } | { cancelled: false; text: string };
+
+export interface BarcodeScannerPlugin {
+  scan(): Promise<ScanResult>;
+}
 
 export interface NetworkPlugin {
   /** Whether the phone has a connection of any kind. */

@@ -1,7 +1,7 @@
 // Stand-ins for the pay window and the bank link in development and test builds: they say what they
 // are, show every option as received, and move no money. Plain DOM, texts only (no HTML).
-import { checkoutData, paidOnce, type RentShareCheckout } from './payWindow';
-import { settleOnce, type BankLinkOptions } from './bankLink';
+import { checkoutData, paidOnce, type RentShareCheckout } from './payOptions';
+import { settleOnce, type BankLinkOptions } from './bankLinkOptions';
 import { overlayLayer } from './providerFrame';
 
 interface StandInButton {

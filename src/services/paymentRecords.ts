@@ -75,3 +75,7 @@ export function parseBankName(name: string | null | undefined): string {
   const words = String(name ?? '').split(' ').filter((word) => word !== '');
   return words.slice(0, -1).join(' ');
 }
+
+export const isBank = (source: PaymentSource) => source.object === 'bank_account';
+export const isCard = (source: PaymentSource) => source.object === 'card';
+export const isUnverified = (source: PaymentSource) => isBank(source) && source.status !== 'verified';
