@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { ionicSplitPlugin } from './ionic.plugin.ts';
-import { firstScreenPreloadPlugin } from './preload.plugin.ts';
-import { settingsPlugin } from './settings.plugin.ts';
+import { ionicSplitPlugin } from './build/ionic.plugin.ts';
+import { firstScreenPreloadPlugin } from './build/preload.plugin.ts';
+import { settingsPlugin } from './build/settings.plugin.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
   },
 }));

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { ionicSplitPlugin } from '../ionic.plugin.ts';
+import { ionicSplitPlugin } from './ionic.plugin.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 

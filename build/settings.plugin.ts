@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const TEMPLATE = fileURLToPath(new URL('./src/app/settings.template.json', import.meta.url));
+const TEMPLATE = fileURLToPath(new URL('../src/app/settings.template.json', import.meta.url));
 const VIRTUAL = 'virtual:tolvo-settings';
 
 /** Vite mode to settings variant: a build keeps only the variant of its mode. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { envNameFor, resolveSettings, settingsPlugin, variantForMode } from '../settings.plugin.ts';
+import { envNameFor, resolveSettings, settingsPlugin, variantForMode } from './settings.plugin.ts';
 
 const template = JSON.parse(readFileSync(new URL('../src/app/settings.template.json', import.meta.url), 'utf8')) as Record<string, Record<string, string>>;
 
