@@ -239,6 +239,6 @@ async function applyMasks<T>(alert: HTMLElement, options: PopupOptions<T>): Prom
   const fields = alert.querySelectorAll<HTMLInputElement>('.alert-input-group input, .alert-input-group textarea');
   inputs.forEach((input, index) => {
     const field = fields[index];
-    if (input.mask && field) new MaskInput(field, { mask: input.mask });
+    if (input.mask && field) new MaskInput(field, typeof input.mask === 'string' ? { mask: input.mask } : input.mask);
   });
 }

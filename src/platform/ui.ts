@@ -15,8 +15,8 @@ export interface PopupInput {
   type?: 'text' | 'email' | 'tel' | 'number' | 'password' | 'textarea';
   placeholder?: string;
   value?: string;
-  /** an input mask in maska's notation, e.g. "(###) ###-####" */
-  mask?: string;
+  /** an input mask in maska's notation, e.g. "(###) ###-####", or maska's options with a preProcess step */
+  mask?: string | { mask: string; preProcess?: (value: string) => string };
   /** at most this many characters */
   maxlength?: number;
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { US_PHONE_PATTERN } from '@/app/phone';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { Busy, Loads } from '@/app/guards';
 import { errorLinesText, errorsText, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
@@ -7,7 +8,6 @@ import { isUserReply } from '@/app/session';
 import { withLoading } from '@/platform/ui';
 
 export const JOIN_MANAGEMENT_ERROR = 'Join Management Error';
-export const US_PHONE_MASK = '(###) ###-####';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface JoinQueue {
@@ -102,7 +102,7 @@ export class MissingManagementCtrl {
     return {
       name: data.name,
       email: EMAIL.test(data.email.trim()) ? data.email.trim() : '',
-      phone: data.phone.length === US_PHONE_MASK.length ? data.phone : '',
+      phone: data.phone.length === US_PHONE_PATTERN.length ? data.phone : '',
       fax: data.fax,
       website: data.website,
       user_id: data.user_id,

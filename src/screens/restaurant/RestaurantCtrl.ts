@@ -7,7 +7,7 @@ import { wholeErrors } from '@/app/wholeErrors';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import type { CartLine, MenuItem, MenuItemOption, Restaurant, RestaurantOrder } from '@/services/Restaurants';
-import { US_PHONE_MASK } from '@/screens/shell/AppCtrl';
+import { US_PHONE_MASK } from '@/app/phone';
 import { cartAmounts, creditsToApply, groupOptions, lineTotal, money, optionLabel, selectedOptions, viewCartLabel, type CartAmounts } from './cart';
 
 export const ORDER_PLACED = 'Order Placed';

@@ -7,6 +7,7 @@ import { isUserReply } from '@/app/session';
 import { closeChatDb } from '@/platform/chatDb';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
 import { Busy, Loads } from '@/app/guards';
+import { US_PHONE_MASK, usPhoneDigits } from '@/app/phone';
 import type { ModalHandle } from '@/platform/ui';
 import { menuEntries, type MenuEntry } from './menu';
 
@@ -19,7 +20,6 @@ export const UPDATE_PHONE_TITLE = 'Update Phone Number';
 export const UPDATE_PHONE_TEXT =
   "We need at least one phone number to save under your account to provide the best app experience. The number will be used to send building announcements notifications via SMS as well as provide your information to vendors during service requests that you make for things like dry-cleaning, housekeeping, or restaurant orders, and similar. Don't worry, we will never share this information for any reason outside of normal app activity. Please add your cell number below.";
 export const UPDATE_PHONE_ERROR = 'Update Phone Error';
-export const US_PHONE_MASK = '(###) ###-####';
 
 export const TOKEN_NOT_REMOVED_TITLE = 'Logged Out';
 export const TOKEN_NOT_REMOVED_TEXT = 'You are signed out, but the saved sign-in could not be removed from this device. It may sign you in again at the next start.';
@@ -453,7 +453,7 @@ export function moneyValue(text: string | number | null | undefined): number {
 
 /** The ten digits of a US number, or null while it is not complete. */
 export function phoneDigits(text: string | null | undefined): string | null {
-  const digits = String(text ?? '').replace(/\D/g, '');
+  const digits = usPhoneDigits(text);
   return digits.length === 10 ? digits : null;
 }
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app/context';
+import { usPhoneDigits } from '@/app/phone';
 import { formReply } from '@/app/refusals';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
@@ -90,6 +91,13 @@ export class SignUpCtrl {
     this.signUpError = '';
     this.role = null;
     this.step = 'roles';
+  }
+
+  /** The cell phone keeps the number's ten digits however it is typed or pasted; returns what the field shows. */
+  setCellPhone(text: string): string {
+    const digits = usPhoneDigits(text);
+    this.signUpData.cell_phone = digits;
+    return digits;
   }
 
   chooseRole(role: Role): void {
