@@ -12,9 +12,26 @@ export const CHARGE_NOT_MADE = 'We checked your account and no payment was made.
 export const CHARGE_UNCHECKED =
   'We could not check your account, so your payment may still have gone through. Please check your connection and tap again: we check first and charge only if no payment was made.';
 
+/** A charging request answered with something that is neither the record nor a refusal. */
+export class UnreadableReply extends Error {
+  constructor(readonly body: unknown) {
+    super('the reply is no record');
+    this.name = 'UnreadableReply';
+  }
+}
+
+/** How far before the send a record found in a read-back may be dated (the phone's clock may be behind). */
+export const READ_BACK_SLACK_MS = 5 * 60 * 1000;
+
+/** Whether a record's time stamp is from this charge's time on (within the slack). */
+export function datedSince(stamp: unknown, sentAt: number): boolean {
+  const time = typeof stamp === 'string' || typeof stamp === 'number' ? new Date(stamp).getTime() : NaN;
+  return Number.isFinite(time) && time >= sentAt - READ_BACK_SLACK_MS;
+}
+
 /** Whether a failed charging request may still have been carried out: no reply, a time-out or a 5xx. */
 export function replyLost(error: unknown): boolean {
-  // anything but a 4xx refusal leaves the charge's fate open
+  // anything but a 4xx refusal (an unreadable 2xx included) leaves the charge's fate open
   return !(error instanceof HttpError && error.isClientError);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { ROUTES } from '@/routes';
 import { makeContext, type TestContext } from '@/test/context';
+import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE } from '@/app/charge';
 import { PaymentCtrl, UNVERIFIED_TEXT } from './PaymentCtrl';
 
 const harbor = { id: 3, name: 'Harbor Lofts' };
@@ -256,5 +257,64 @@ describe('PaymentCtrl paying', () => {
     await Promise.all([ctrl.makeLobPayment(), ctrl.makeLobPayment()]);
     expect(ctx.ui.of('confirm')).toHaveLength(1);
     await settle();
+  });
+});
+
+describe('PaymentCtrl check whose reply was lost', () => {
+  const AUTHORIZED = { title: 'Payment Authorized', text: 'Thanks for your payment of $1250.50. The payment was sent successfully and a check should be received by your management company in 5-7 business days.' };
+  const LOST = { title: 'Payment Not Confirmed', text: CHARGE_MAY_HAVE_GONE_THROUGH };
+  const checkRecord = (date = new Date().toISOString()) => ({ date, payment_record_type: 'Lob Check', amount: 1250.5 });
+
+  async function lost(answer: (ctx: TestContext) => void, records: unknown[]) {
+    const opened = await open();
+    const { ctx, ctrl } = opened;
+    await ctrl.openRentPayment();
+    ctrl.amountText = '1250.50';
+    ctrl.calculateFeeTotal();
+    ctx.fake.on('POST', 'lob/send_rent_check', { id: 7, plan: 'Basic', credits: 2.5, apartments: [] });
+    answer(ctx);
+    ctx.fake.on('GET', 'users/7/payment_records?apartment_id=11', records);
+    ctx.fake.on('GET', 'users/7', { id: 7, plan: 'Basic', credits: 0.5, apartments: [{ id: 11, building: { id: 3, mgmt_company: 'Pier Property Co' } }] });
+    ctx.ui.confirmAnswers.push(true, true);
+    await ctrl.makeLobPayment();
+    return opened;
+  }
+  const checks = (ctx: TestContext) => ctx.fake.requests.filter((r) => r.path === 'lob/send_rent_check').length;
+
+  it.each([
+    ['no reply', (ctx: TestContext) => ctx.fake.once('POST', 'lob/send_rent_check', null, 504)],
+    ['a 500', (ctx: TestContext) => ctx.fake.once('POST', 'lob/send_rent_check', { error: 'boom' }, 500)],
+    ['an empty body', (ctx: TestContext) => ctx.fake.once('POST', 'lob/send_rent_check', null)],
+    ['a text body', (ctx: TestContext) => ctx.fake.once('POST', 'lob/send_rent_check', 'OK')],
+    ['a list body', (ctx: TestContext) => ctx.fake.once('POST', 'lob/send_rent_check', [{ id: 7 }])],
+  ])('after %s, a check found in the records is shown as authorized and never sent again', async (_name, answer) => {
+    const { ctx, ctrl } = await lost(answer, [checkRecord()]);
+    expect(ctx.ui.alerts).toEqual([LOST, AUTHORIZED]);
+    expect(ctx.session.currentUser?.credits).toBe(0.5);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.rent']);
+    await ctrl.makeLobPayment();
+    expect(checks(ctx)).toBe(1);
+    expect(ctx.ui.loadingCount).toBe(0);
+  });
+
+  it.each([
+    ['no record', []],
+    ['only an older check of that amount', [checkRecord('2020-01-01T00:00:00Z')]],
+    ['a check of another amount', [{ ...checkRecord(), amount: 12.5 }]],
+  ])('with %s, says no payment was made and "Pay Now" sends again', async (_name, records) => {
+    const { ctx, ctrl } = await lost((c) => c.fake.once('POST', 'lob/send_rent_check', null, 504), records);
+    expect(ctx.ui.alerts).toEqual([LOST, { title: 'Payment Not Confirmed', text: CHARGE_NOT_MADE }]);
+    expect([ctrl.paying, ctrl.payDisabled, ctrl.amountText]).toEqual([false, false, '1250.50']);
+    expect(ctx.navigations).toEqual([]);
+    await ctrl.makeLobPayment();
+    expect(checks(ctx)).toBe(2);
+    expect(ctx.ui.alerts.at(-1)).toEqual(AUTHORIZED);
+  });
+
+  it('a 4xx refusal is shown as before, with nothing read back', async () => {
+    const { ctx, ctrl } = await lost((c) => c.fake.once('POST', 'lob/send_rent_check', { errors: 'Insufficient funds in the bank account.' }, 422), []);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Payment Status', text: 'Insufficient funds in the bank account.' }]);
+    expect(ctx.fake.requests.some((r) => r.path.startsWith('users/7/payment_records'))).toBe(false);
+    expect(ctrl.paying).toBe(false);
   });
 });

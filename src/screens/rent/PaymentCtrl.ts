@@ -1,10 +1,13 @@
+import { ChargeOnce, UnreadableReply, datedSince } from '@/app/charge';
 import { linkCheckAccount, wholeRefusal } from '@/app/checkAccount';
 import type { AppContext } from '@/app/context';
 import { calculateFeeTotal, openingFee } from '@/app/fees';
 import { Busy, Loads } from '@/app/guards';
-import { moneyNumber, plainAmount, twoDecimals } from '@/app/money';
+import { cents, moneyNumber, plainAmount, twoDecimals } from '@/app/money';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { CREATE_FAILED } from '@/app/createdRecord';
+import { isUserReply } from '@/app/session';
+import { markRaw } from 'vue';
 import { isRegistered } from '@/app/routes';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -39,13 +42,17 @@ export class PaymentCtrl {
   totalPayment = 0;
 
   readonly payBusy = new Busy();
+  /** a check whose reply was lost is looked for before another goes out */
+  readonly charge: ChargeOnce;
   readonly linkBusy = new Busy();
   private readonly loads = new Loads();
   private modal: ModalHandle | null = null;
   private modalOpening = false;
   layouts: Readonly<PaymentLayouts> = Object.freeze({});
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.charge = markRaw(new ChargeOnce(ctx));
+  }
 
   useLayouts(layouts: PaymentLayouts): void {
     this.layouts = Object.freeze({ ...layouts });
@@ -228,20 +235,35 @@ export class PaymentCtrl {
         credits: moneyNumber(this.creditsText),
       };
       this.paying = true;
-      let reply: unknown;
-      try {
-        reply = await withLoading(this.ctx.ui, () => this.ctx.services.lob.sendCheck(body));
-      } catch {
+      const sentAt = Date.now();
+      const result = await this.charge.run({
+        send: async () => {
+          const reply = await withLoading(this.ctx.ui, () => this.ctx.services.lob.sendCheck(body));
+          // only the user record, or a refusal, says what happened
+          if (wholeRefusal(reply) === null && !isUserReply(reply)) throw new UnreadableReply(reply);
+          return reply;
+        },
+        readBack: () => this.checkShows(user.id, unit?.id, amountSent, sentAt),
+        live: () => this.ctx.session.currentUser?.id === user.id,
+      });
+      if (result.outcome === 'gone') return;
+      if (result.outcome === 'refused') {
         this.paying = false;
-        await this.ctx.ui.alert(STATUS_TITLE, NETWORK_TROUBLE);
+        await this.ctx.ui.alert(STATUS_TITLE, wholeRefusal(result.error.body) ?? CREATE_FAILED);
         return;
       }
-      const refusal = wholeRefusal(reply);
+      if (result.outcome === 'notMade' || result.outcome === 'unchecked') {
+        this.paying = false;
+        return;
+      }
+      let reply: unknown = result.outcome === 'answered' ? result.reply : await this.freshUser(user.id);
+      const refusal = result.outcome === 'answered' ? wholeRefusal(reply) : null;
       if (refusal !== null) {
         this.paying = false;
         await this.ctx.ui.alert(STATUS_TITLE, refusal);
         return;
       }
+      if (!isUserReply(reply)) reply = user;
       const replied = reply as User;
       this.ctx.analytics.track('Rent Payment Sent', {
         Amount: amountSent,
@@ -250,7 +272,8 @@ export class PaymentCtrl {
         Type: 'Lob Bank Account',
         'User ID': user.id,
       });
-      this.ctx.session.replaceUser(reply, { keepApartments: true });
+      if (reply !== user) this.ctx.session.replaceUser(reply, { keepApartments: true });
+      this.paying = false;
       await this.ctx.ui.alert(
         AUTHORIZED_TITLE,
         'Thanks for your payment of $' + amountSent + '. The payment was sent successfully and a check should be received by your management company in 5-7 business days.',
@@ -258,5 +281,24 @@ export class PaymentCtrl {
       await this.closeRentPayment();
       await this.ctx.nav.go('app.rent');
     }).then(() => undefined);
+  }
+
+  /** Whether a check of this amount, dated from the send on, shows in the unit's payment records. */
+  private async checkShows(userId: number, apartmentId: number | undefined, amount: string, sentAt: number): Promise<boolean> {
+    const records = await this.ctx.services.users.getPaymentRecords(userId, { apartment_id: apartmentId });
+    if (!Array.isArray(records)) throw new UnreadableReply(records);
+    return records.some((r) => {
+      const record = r as { amount?: unknown; date?: unknown } | null;
+      return !!record && cents(record.amount as number) === cents(amount) && datedSince(record.date, sentAt);
+    });
+  }
+
+  /** The user after a check found in the read-back (its credits changed); null when it cannot be read. */
+  private async freshUser(userId: number): Promise<unknown> {
+    try {
+      return await withLoading(this.ctx.ui, () => this.ctx.services.users.getUser(userId));
+    } catch {
+      return null;
+    }
   }
 }
