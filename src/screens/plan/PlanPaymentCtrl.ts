@@ -1,6 +1,9 @@
+import { ChargeOnce } from '@/app/charge';
 import type { AppContext } from '@/app/context';
+import { CREATE_FAILED } from '@/app/createdRecord';
+import { isUserReply } from '@/app/session';
+import { markRaw } from 'vue';
 import { Busy } from '@/app/guards';
-import { NETWORK_TROUBLE } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import { PaymentSourcePicker } from '@/components/paymentSourcePicker';
 import { withLoading } from '@/platform/ui';
@@ -12,12 +15,16 @@ const TOTALS: Record<string, string> = { Plus: 'Total: $29.99/mo', Gold: 'Total:
 export class PlanPaymentCtrl {
   readonly picker: PaymentSourcePicker;
   readonly buying = new Busy();
+  /** a purchase or upgrade whose reply was lost is looked for on the user before another goes out */
+  readonly charge: ChargeOnce;
+  destroyed = false;
 
   constructor(
     private readonly ctx: AppContext,
     readonly params: Record<string, string>,
   ) {
     this.picker = new PaymentSourcePicker(ctx, 'plan');
+    this.charge = markRaw(new ChargeOnce(ctx));
   }
 
   get plan(): string {
@@ -48,6 +55,7 @@ export class PlanPaymentCtrl {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.picker.destroy();
   }
 
@@ -64,7 +72,7 @@ export class PlanPaymentCtrl {
     }
     const question = `A total of ${PLAN_PRICE[plan] ?? ''} will be charged to your credit card ending in ${source.last4 ?? ''}. Are you sure you want to subscribe to this plan?`;
     if (!(await this.ctx.ui.confirm(`${plan} Plan Subscription`, question, { okText: 'Confirm' }))) return;
-    const done = await this.send(() => this.ctx.services.stripe.subscribeToPlan(plan, this.ctx.session.currentUser!.id!, source.id));
+    const done = await this.send(plan, () => this.ctx.services.stripe.subscribeToPlan(plan, this.ctx.session.currentUser!.id!, source.id));
     if (!done) return;
     void this.ctx.ui.alert(
       `${plan} Plan Subscription`,
@@ -80,18 +88,35 @@ export class PlanPaymentCtrl {
   private async upgrade(): Promise<void> {
     const plan = this.plan;
     if (!(await this.ctx.ui.confirm(`${plan} Plan Subscription`, 'You are current on the Plus plan. Are you sure you want to upgrade to this plan?', { okText: 'Confirm' }))) return;
-    if (await this.send(() => this.ctx.services.stripe.upgradePlanSubscription(plan, this.ctx.session.currentUser!.id!))) await this.ctx.nav.go('app.plan');
+    if (await this.send(plan, () => this.ctx.services.stripe.upgradePlanSubscription(plan, this.ctx.session.currentUser!.id!))) await this.ctx.nav.go('app.plan');
   }
 
-  /** The write behind the overlay; a refusal or a lost call is said and counts as not done. */
-  private async send(call: () => Promise<unknown>): Promise<boolean> {
-    let reply: unknown;
-    try {
-      reply = await withLoading(this.ctx.ui, call);
-    } catch {
-      await this.ctx.ui.alert('Plan Subscription Error', NETWORK_TROUBLE);
+  /**
+   * The write behind the overlay; a refusal is said and counts as not done. A lost reply is settled by
+   * the user record: the plan it names is the plan that was bought.
+   */
+  private async send(plan: string, call: () => Promise<unknown>): Promise<boolean> {
+    const userId = this.ctx.session.currentUser!.id!;
+    let fresh: unknown = null;
+    const result = await this.charge.run({
+      send: () => withLoading(this.ctx.ui, call),
+      readBack: async () => {
+        fresh = await this.ctx.services.users.getUser(userId);
+        if (!isUserReply(fresh)) throw new Error('no user record');
+        return fresh.plan === plan;
+      },
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === userId,
+    });
+    if (result.outcome === 'found') {
+      this.ctx.session.replaceUser(fresh, { keepApartments: true });
+      return true;
+    }
+    if (result.outcome === 'refused') {
+      await this.ctx.ui.alert('Plan Subscription Error', wholeErrors(result.error.body) ?? CREATE_FAILED);
       return false;
     }
+    if (result.outcome !== 'answered') return false;
+    const reply = result.reply;
     const refusal = wholeErrors(reply);
     if (refusal !== null) {
       await this.ctx.ui.alert('Plan Subscription Error', refusal);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
 import { PlanCtrl, periodEnd } from './PlanCtrl';
+import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE } from '@/app/charge';
 import { PlanPaymentCtrl } from './PlanPaymentCtrl';
 
 const unit = { id: 11, unit: '4B', building: { id: 1, name: 'Harbor View' } };
@@ -126,5 +127,34 @@ describe('Plan payment', () => {
     expect(ctx.ui.of('confirm')[0].text).toBe('You are current on the Plus plan. Are you sure you want to upgrade to this plan?');
     expect(ctx.fake.sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: 'stripe/upgrade_plan_subscription', body: { plan: 'Gold', user_id: 1 } }]);
     expect([ctx.ui.alerts, ctx.navigations.map((n) => n.name)]).toEqual([[], ['app.plan']]);
+  });
+
+  it.each([
+    ['purchase', 'Basic', 'Gold', 'stripe/plan_subscription', true],
+    ['purchase', 'Basic', 'Gold', 'stripe/plan_subscription', false],
+    ['upgrade', 'Plus', 'Gold', 'stripe/upgrade_plan_subscription', true],
+    ['upgrade', 'Plus', 'Gold', 'stripe/upgrade_plan_subscription', false],
+  ] as const)('a %s from %s to %s whose reply was lost reads the user back (plan changed: %s)', async (action, from, to, path, changed) => {
+    const { ctx, ctrl } = payment({ plan: from }, to);
+    ctx.fake.on('POST', path, user({ plan: to })).once('POST', path, null, 504);
+    ctx.fake.on('GET', 'users/1', user({ plan: changed ? to : from, apartments: [] }));
+    await ctrl.enter();
+    await ctrl.picker.pick(CARD);
+    ctx.ui.confirmAnswers = [true, true];
+    const tap = () => (action === 'purchase' ? ctrl.purchasePlan() : ctrl.upgradePlan());
+    await tap();
+    expect(ctx.ui.alerts[0]).toEqual({ title: 'Payment Not Confirmed', text: CHARGE_MAY_HAVE_GONE_THROUGH });
+    expect(ctx.fake.sent.at(-1)).toEqual({ method: 'GET', path: 'users/1' });
+    if (changed) {
+      expect(ctx.session.currentUser?.plan).toBe(to);
+      expect(ctx.session.currentUser?.apartments).toEqual([unit]);
+      expect(ctx.navigations.map((n) => n.name)).toEqual(['app.plan']);
+    } else {
+      expect(ctx.ui.alerts[1]).toEqual({ title: 'Payment Not Confirmed', text: CHARGE_NOT_MADE });
+      expect([ctx.session.currentUser?.plan, ctx.navigations]).toEqual([from, []]);
+      await tap();
+      expect(ctx.session.currentUser?.plan).toBe(to);
+    }
+    expect(ctx.fake.requests.filter((r) => r.path === path)).toHaveLength(changed ? 1 : 2);
   });
 });
