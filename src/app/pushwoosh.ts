@@ -99,6 +99,11 @@ export class Pushwoosh {
       if (token === undefined) return;
       if (typeof token !== 'string' || !token) throw new Error('no push token');
       storage.setItem(DEVICE_TOKEN_KEY, token);
+      // Switched off while the registration ran: the choice stays "false" and the phone is let go again.
+      if (!allowed()) {
+        await this.unregisterDevice();
+        return;
+      }
       storage.setItem(ALLOW_PUSH_KEY, 'true');
     } catch (error) {
       const text = failureText(error);

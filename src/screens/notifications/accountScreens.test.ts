@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import type { FakePluginSpec } from '@/platform/fakePlatform';
 import { makeContext } from '@/test/context';
@@ -30,11 +30,12 @@ describe('notification settings', () => {
     expect(ctx.ui.loadingShown).toBe(false);
   });
 
-  it.each<[string, unknown, boolean, number[] | undefined]>([
-    ['the reply replaces the user, with its own units', { ...user, sms_notification: false, apartments: [{ id: 12 }] }, false, [12]],
-    ['a refusal puts the switch back', { errors: ['nope'] }, true, [11]],
-    ['a reply that is no user puts it back', {}, true, [11]],
-  ])('SMS off: %s', async (_label, reply, shown, units) => {
+  it.each<[string, unknown, boolean, number[] | undefined, string]>([
+    ['the reply replaces the user, with its own units', { ...user, sms_notification: false, apartments: [{ id: 12 }] }, false, [12], ''],
+    ['a refusal puts the switch back and says why', { errors: ['Add a cell phone first'] }, true, [11], 'Add a cell phone first'],
+    ['an SMS refusal says why', { sms_error: 'No SMS to this number' }, true, [11], 'No SMS to this number'],
+    ['a reply that is no user puts it back', {}, true, [11], 'The SMS setting could not be changed.'],
+  ])('SMS off: %s', async (_label, reply, shown, units, line) => {
     const ctx = signedIn();
     ctx.fake.on('GET', 'users/1', user);
     ctx.fake.on('PUT', 'users/1', reply);
@@ -42,8 +43,39 @@ describe('notification settings', () => {
     await ctrl.enter();
     await ctrl.smsChanged(false);
     expect(ctx.fake.sent.at(-1)).toEqual({ method: 'PUT', path: 'users/1', body: { sms_notification: false } });
-    expect(ctrl.sms).toBe(shown);
+    expect([ctrl.sms, ctrl.smsError]).toEqual([shown, line]);
     expect(ctx.session.currentUser?.apartments?.map((a) => a.id)).toEqual(units);
+  });
+
+  it('a lost SMS write puts the switch back with the network line; the next change clears it', async () => {
+    const console = captureConsole('warn');
+    const ctx = signedIn();
+    ctx.fake.on('GET', 'users/1', user);
+    ctx.fake.offline('PUT', 'users/1');
+    const ctrl = new SettingsNotificationsCtrl(ctx);
+    await ctrl.enter();
+    await ctrl.smsChanged(false);
+    expect([ctrl.sms, ctrl.smsError]).toEqual([true, 'Unable to reach the server. Please check your connection and try again.']);
+    expect(console.lines()).toEqual([expect.stringContaining('SMS setting not saved')]);
+    ctx.fake.on('PUT', 'users/1', { ...user, sms_notification: false });
+    await ctrl.smsChanged(false);
+    expect([ctrl.sms, ctrl.smsError]).toEqual([false, '']);
+  });
+
+  it('push on, then off while the registration is pending, ends off with "false" stored and the phone let go', async () => {
+    const ctx = signedIn({ push: {} });
+    const plugin = ctx.platform.push!;
+    ctx.push.plugin = plugin;
+    let finish: (token: string) => void = () => {};
+    vi.spyOn(plugin, 'register').mockImplementationOnce(() => new Promise<string>((resolve) => (finish = resolve)));
+    const unregister = vi.spyOn(plugin, 'unregister');
+    const ctrl = new SettingsNotificationsCtrl(ctx);
+    const turnedOn = ctrl.pushChanged(true);
+    await ctrl.pushChanged(false);
+    finish('late-token');
+    await turnedOn;
+    expect([ctrl.push, ctx.platform.storage.getItem('allow_push_notifications')]).toEqual([false, 'false']);
+    expect(unregister).toHaveBeenCalledTimes(2);
   });
 
   it('push off stores "false" and unregisters; on stores "true" and registers', async () => {
