@@ -1,6 +1,16 @@
 import type { Apartment, Building, User } from './records';
 import { refusalOf } from './refusals';
 
+/** A paid order kept for the user who paid (see `paidOrders.ts`). */
+export interface KeptPaidOrder {
+  userId: number;
+  order: unknown;
+  /** when the payment was reported (phone clock) */
+  paidAt: number;
+  /** its post went out and the reply was lost: the next tap looks for it before sending */
+  unsettled: boolean;
+}
+
 /** A navigation that waits for the next home screen. */
 export interface PendingNavigation {
   name: string;
@@ -17,6 +27,8 @@ export class Session {
   currentBuildingsDropDown = false;
   /** One-shot navigation left by a push notice that arrived while nobody was signed in. */
   notificationStateGo: PendingNavigation | null = null;
+  /** Orders a payment was made for and the back end has not taken yet (`paidOrders.ts`); gone at logout. */
+  paidOrders: Record<string, KeptPaidOrder> = {};
 
   get isManager(): boolean {
     return !!this.currentUser?.is_manager;
@@ -63,6 +75,7 @@ export class Session {
     this.currentUser = null;
     this.currentBuildings = [];
     this.currentBuildingsDropDown = false;
+    this.paidOrders = {};
   }
 }
 

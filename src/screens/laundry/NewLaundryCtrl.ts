@@ -1,6 +1,7 @@
 import { openPayWindow } from '@/app/checkout';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
+import { PAID_NOT_PLACED, PaidOrder, lostOrderTexts } from '@/app/paidOrders';
 import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -20,6 +21,7 @@ import {
 } from './laundry';
 
 export const TITLE = 'New Laundry Order';
+export const PAID_NOTICE = 'Your payment was made and this order is not placed yet. Tap "Review Order", then "Place Order" to send it: you will not pay again.';
 export const NOT_SERVED = "We're sorry but Tolvo Laundry does not currently serve the area where your building is located.";
 
 export const HELP: Record<'washAndFold' | 'retrieval' | 'delivery', string[]> = {
@@ -66,8 +68,8 @@ export class NewLaundryCtrl {
   layouts: Partial<Record<ModalName, unknown>> = {};
   modals: Partial<Record<ModalName, ModalHandle>> = {};
   helpTopic: keyof typeof HELP = 'washAndFold';
-  /** the order a made payment paid for: posted again as it is, never paid twice */
-  paidOrder: NewLaundryData | null = null;
+  /** the order a made payment paid for, kept with the payment until the back end has it */
+  readonly paid: PaidOrder<NewLaundryData>;
   readonly loads = new Loads();
   readonly placing = new Busy();
   destroyed = false;
@@ -91,6 +93,8 @@ export class NewLaundryCtrl {
       building_id: manager ? session.currentBuilding?.id : unit?.building_id ?? unit?.building?.id,
       apartment_id: manager ? '' : (unit?.id ?? ''),
     };
+    this.paid = new PaidOrder(ctx, 'laundry');
+    this.showPaidOrder();
   }
 
   get promoOpen(): boolean {
@@ -98,7 +102,7 @@ export class NewLaundryCtrl {
   }
 
   get promoUsed(): boolean {
-    return promoApplies(this.promoOpen, this.newLaundryData.cost);
+    return this.paidOrder ? this.paidOrder.promo : promoApplies(this.promoOpen, this.newLaundryData.cost);
   }
 
   get isPickUp(): boolean {
@@ -169,15 +173,18 @@ export class NewLaundryCtrl {
   }
 
   openOptions(): Promise<void> {
+    if (this.locked) return Promise.resolve();
     return this.open('laundry_option', { title: 'Select your laundry option', options: SERVICE_OPTIONS, chosen: this.newLaundryData.option, pick: (o: string) => this.pickOption(o), close: () => this.close('laundry_option') });
   }
 
   pickOption(option: string): void {
+    if (this.locked) return;
     this.newLaundryData.option = option;
     void this.close('laundry_option');
   }
 
   openWindows(): Promise<void> {
+    if (this.locked) return Promise.resolve();
     return this.open('laundry_retrieval_time', {
       title: 'Select your retrieval time',
       options: RETRIEVAL_WINDOWS,
@@ -188,6 +195,7 @@ export class NewLaundryCtrl {
   }
 
   pickWindow(window: string): void {
+    if (this.locked) return;
     this.newLaundryData.retrieval_time = window;
     void this.close('laundry_retrieval_time');
   }
@@ -200,6 +208,7 @@ export class NewLaundryCtrl {
   // ---- dates, items and sums ----
 
   setRetrievalDay(value: string): void {
+    if (this.locked) return;
     this.retrievalDay = value;
     const day = dayStart(value);
     if (day) this.newLaundryData.retrieval_date = day.toISOString();
@@ -207,6 +216,7 @@ export class NewLaundryCtrl {
   }
 
   setDeliveryDay(value: string): void {
+    if (this.locked) return;
     this.deliveryDay = value;
     const day = dayStart(value);
     if (day) this.newLaundryData.delivery_date = day.toISOString();
@@ -214,21 +224,25 @@ export class NewLaundryCtrl {
   }
 
   setDetail(value: string): void {
+    if (this.locked) return;
     this.newLaundryData.detail = value;
   }
 
   plus(item: LaundryItem): void {
+    if (this.locked) return;
     item.quantity += 1;
     this.checkCost();
   }
 
   minus(item: LaundryItem): void {
+    if (this.locked) return;
     if (item.quantity > 0) item.quantity -= 1;
     this.checkCost();
   }
 
   /** A typed quantity, taken when the field is left. */
   async checkQuantity(item: LaundryItem, typed: unknown): Promise<void> {
+    if (this.locked) return;
     const quantity = wholeQuantity(typed);
     item.quantity = quantity ?? 0;
     this.checkCost();
@@ -242,13 +256,14 @@ export class NewLaundryCtrl {
 
   get disableReviewOrder(): boolean {
     const d = this.newLaundryData;
-    if (d.option === 'Drop Off') return false;
+    if (d.option === 'Drop Off' || this.locked) return false;
     return !d.option || !d.retrieval_time || !d.retrieval_date || !d.delivery_date;
   }
 
   async reviewOrder(): Promise<void> {
     if (this.disableReviewOrder) return;
-    if (this.newLaundryData.option !== 'Drop Off') {
+    // a paid order was checked before its payment: it goes as it was paid for
+    if (this.newLaundryData.option !== 'Drop Off' && !this.locked) {
       const refusal = dateRefusal(dayStart(this.retrievalDay)!, dayStart(this.deliveryDay)!, this.now());
       if (refusal) {
         await this.ctx.ui.alert('Invalid Date', refusal);
@@ -276,16 +291,37 @@ export class NewLaundryCtrl {
     return body;
   }
 
+  /** The order a made payment paid for, not yet taken by the back end: the form shows it, fixed. */
+  get paidOrder(): NewLaundryData | null {
+    return this.paid.order;
+  }
+
+  get locked(): boolean {
+    return this.paidOrder !== null;
+  }
+
+  /** The form shows the kept paid order: what the user sees is what is posted. */
+  private showPaidOrder(): void {
+    const order = this.paidOrder;
+    if (!order) return;
+    this.newLaundryData = { ...order, laundry_items: [] };
+    this.items = newItems().map((item) => ({ ...item, quantity: order.laundry_items.find((i) => i.name === item.name)?.quantity ?? 0 }));
+    this.retrievalDay = dayText(order.retrieval_date);
+    this.deliveryDay = dayText(order.delivery_date);
+    this.newLaundryData.cost = laundryCost(this.items);
+    this.total = laundryTotal(this.newLaundryData.cost, order.promo);
+  }
+
   /**
    * "Place Order": the pay window, then the order. Disabled from the tap until the window is gone and the
-   * order has been sent. When the order could not be recorded after a payment, the next tap sends that
-   * same paid order again, without a second payment.
+   * order has been sent. The order a payment paid for is kept: while the back end has not taken it, the
+   * next tap sends that same order again, without a second payment.
    */
   placeOrder(): Promise<void> {
     return this.placing
       .run(async () => {
         if (this.paidOrder) {
-          await this.post(this.paidOrder);
+          await this.post();
           return;
         }
         const order = this.orderBody();
@@ -294,8 +330,9 @@ export class NewLaundryCtrl {
             kind: 'laundry',
             total: Number(laundryTotal(order.cost, this.promoOpen)),
             onPaid: async () => {
-              this.paidOrder = order;
-              await this.post(order);
+              this.paid.keep(order, this.now());
+              this.showPaidOrder();
+              await this.post();
             },
           });
         } catch {
@@ -305,39 +342,83 @@ export class NewLaundryCtrl {
       .then(() => undefined);
   }
 
-  private async post(order: NewLaundryData): Promise<void> {
+  private async post(): Promise<void> {
+    const userId = this.ctx.session.currentUser?.id;
+    let found: LaundryOrder | null = null;
     this.ordering = true;
-    let reply: unknown;
-    try {
-      reply = await withLoading(this.ctx.ui, () => this.ctx.services.laundries.placeOrder({ ...order }));
-    } catch {
-      this.ordering = false;
-      await this.ctx.ui.alert(TITLE, `${NETWORK_TROUBLE} Your payment was made: tap "Place Order" to send the order again.`);
-      return;
+    const result = await this.paid.post({
+      send: (order) => withLoading(this.ctx.ui, () => this.ctx.services.laundries.placeOrder({ ...(order as NewLaundryData) })),
+      readBack: async (order, paidAt) => {
+        const list = await this.ctx.services.laundries.getLaundries(userId ?? '');
+        found = (Array.isArray(list) ? list : []).find((placed) => sameOrder(placed, order as NewLaundryData, paidAt)) ?? null;
+        return found !== null;
+      },
+      texts: lostOrderTexts('We will look in your laundry orders now before the order is sent again.'),
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === userId,
+    });
+    this.ordering = false;
+    if (!result) return;
+    if (result.outcome === 'answered') {
+      const reply: unknown = result.reply;
+      const refusal = refusalOf(reply);
+      if (refusal !== null || !reply || typeof reply !== 'object') {
+        await this.ctx.ui.alert(TITLE, `${refusal ?? 'The order could not be recorded.'}\n\n${PAID_NOT_PLACED}`);
+        return;
+      }
+      await this.placed(reply as LaundryOrder);
+    } else if (result.outcome === 'refused') {
+      await this.ctx.ui.alert(TITLE, `${refusalOf(result.error.body) ?? 'The order could not be recorded.'}\n\n${PAID_NOT_PLACED}`);
+    } else if (result.outcome === 'found' && found) {
+      await this.placed(found);
     }
-    const refusal = refusalOf(reply);
-    if (refusal !== null || !reply || typeof reply !== 'object') {
-      this.ordering = false;
-      await this.ctx.ui.alert(TITLE, refusal ?? 'The order could not be recorded.');
-      return;
-    }
-    const placed = reply as LaundryOrder;
+  }
+
+  /** The back end has the order (from its reply, or found in the order list after a lost reply). */
+  private async placed(order: LaundryOrder): Promise<void> {
+    const sent = this.paidOrder;
+    this.paid.drop();
     this.ctx.analytics.track('Diriz Order Placed', {
-      Cost: placed.cost,
-      'Delivery Date': placed.delivery_date,
-      'Delivery Time': placed.delivery_time,
-      Promo: placed.promo,
-      'Retrieval Date': placed.retrieval_date,
-      'Retrieval Time': placed.retrieval_time,
+      Cost: order.cost,
+      'Delivery Date': order.delivery_date,
+      'Delivery Time': order.delivery_time,
+      Promo: order.promo,
+      'Retrieval Date': order.retrieval_date,
+      'Retrieval Time': order.retrieval_time,
       'User ID': this.ctx.session.currentUser?.id,
     });
     const user = this.ctx.session.currentUser;
-    if (order.promo && user) user.laundry_promo = false;
-    this.paidOrder = null;
+    if ((sent?.promo ?? order.promo) && user) user.laundry_promo = false;
     await this.close('laundry_review_order');
-    this.ordering = false;
     await this.ctx.nav.go('app.laundrylist');
   }
+}
+
+/** "YYYY-MM-DD" of a sent day (the start of a day in the phone's zone). */
+function dayText(value: string | undefined): string {
+  if (!value) return '';
+  const day = new Date(value);
+  if (Number.isNaN(day.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** A listed order is the one sent: the same content, made no earlier than shortly before the payment. */
+export function sameOrder(placed: LaundryOrder, sent: NewLaundryData, paidAt: number): boolean {
+  if (!placed || typeof placed !== 'object') return false;
+  const created = Date.parse(placed.created_at ?? '');
+  // the server's clock may run behind the phone's
+  if (Number.isFinite(created) && created < paidAt - 15 * 60_000) return false;
+  const items = (list: LaundryItem[] | undefined) => JSON.stringify((list ?? []).map(({ name, quantity }) => [name, quantity]));
+  const day = (value: string | null | undefined) => (value ? Date.parse(value) : null);
+  return (
+    placed.option === sent.option &&
+    items(placed.laundry_items) === items(sent.laundry_items) &&
+    Number(placed.cost) === sent.cost &&
+    day(placed.retrieval_date) === day(sent.retrieval_date) &&
+    day(placed.delivery_date) === day(sent.delivery_date) &&
+    (placed.retrieval_time ?? '') === (sent.retrieval_time ?? '') &&
+    (placed.detail ?? '') === (sent.detail ?? '')
+  );
 }
 
 function isEmpty(reply: unknown): boolean {

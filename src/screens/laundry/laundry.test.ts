@@ -4,7 +4,8 @@ import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
 import { LaundryCtrl } from './LaundryCtrl';
 import { LaundryListCtrl } from './LaundryListCtrl';
-import { NOT_SERVED, NewLaundryCtrl } from './NewLaundryCtrl';
+import { PAID_NOT_PLACED, lostOrderTexts } from '@/app/paidOrders';
+import { NOT_SERVED, NewLaundryCtrl, sameOrder } from './NewLaundryCtrl';
 import { DELIVERY_INVALID, RETRIEVAL_INVALID, dateRefusal, laundryCost, laundryLine, laundryTotal, newItems, orderTotal, statusTime, wholeQuantity } from './laundry';
 
 const unit = { id: 11, unit: '4B', building_id: 1, building: { id: 1, name: 'Harbor View' } };
@@ -175,29 +176,119 @@ describe('the new order', () => {
     expect(ctx.ui.openModals[0].isOpen).toBe(false);
   });
 
-  it.each([
-    ['refused', { errors: ['The partner is closed today.'] }, 'The partner is closed today.'],
-    ['unreachable', 'offline', `${NETWORK_TROUBLE} Your payment was made: tap "Place Order" to send the order again.`],
-  ])('an order %s after the payment is said; the next tap posts the same paid order, no second window', async (_label, reply, text) => {
-    const { ctx, ctrl } = await form(resident({ laundry_promo: false }));
-    ctrl.pickOption('Drop Off');
-    fiveButtonDowns(ctrl);
-    await ctrl.reviewOrder();
-    if (reply === 'offline') ctx.fake.offline('POST', 'laundries/');
-    else ctx.fake.once('POST', 'laundries/', reply);
-    const first = ctrl.placeOrder();
-    await new Promise((r) => setTimeout(r, 0));
-    ctx.payWindow.pay();
-    await first;
-    expect(ctx.ui.alerts.at(-1)).toEqual({ title: 'New Laundry Order', text });
-    expect(ctx.navigations).toEqual([]);
-    ctx.fake.on('POST', 'laundries/', { id: 9 });
-    ctrl.plus(ctrl.items[0]);
-    await ctrl.placeOrder();
-    expect(ctx.payWindow.openings).toHaveLength(1);
-    const sent = orders(ctx).map((r) => (r.body as { laundry_items: unknown[]; cost: number }).laundry_items);
-    expect(sent.at(-1)).toEqual([{ name: 'Button Down', quantity: 5, price: 2.75 }]);
-    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.laundrylist']);
+  describe('the order after its payment', () => {
+    const PAID_AT = new Date(2030, 2, 4, 15).getTime();
+    const BODY = { option: 'Drop Off', laundry_items: [{ name: 'Button Down', quantity: 5, price: 2.75 }], cost: 13.75 };
+    const listed = (fields: Record<string, unknown> = {}) => ({ id: 9, ...BODY, delivery_time: '8PM - 9PM', status: 'In Progress', created_at: new Date(PAID_AT + 2000).toISOString(), ...fields });
+
+    /** A paid Drop Off of 5 "Button Down" whose post meets `first`. */
+    async function paid(first: (ctx: TestContext) => void) {
+      const s = await form(resident({ laundry_promo: false }));
+      s.ctrl.pickOption('Drop Off');
+      fiveButtonDowns(s.ctrl);
+      await s.ctrl.reviewOrder();
+      first(s.ctx);
+      const placing = s.ctrl.placeOrder();
+      await new Promise((r) => setTimeout(r, 0));
+      s.ctx.payWindow.pay();
+      await placing;
+      return s;
+    }
+    const lookups = (ctx: TestContext) => ctx.fake.sent.filter((r) => r.path === 'users/1/laundries').length;
+    const title = lostOrderTexts('').title;
+    const texts = lostOrderTexts('We will look in your laundry orders now before the order is sent again.');
+
+    it.each([
+      ['refused in its reply', (ctx: TestContext) => ctx.fake.once('POST', 'laundries/', { errors: ['The partner is closed today.'] })],
+      ['refused with a 422', (ctx: TestContext) => ctx.fake.once('POST', 'laundries/', { errors: ['The partner is closed today.'] }, 422)],
+    ])('%s: says the payment was made; the form is fixed; the next tap posts the same order, no second window', async (_label, refuse) => {
+      const { ctx, ctrl } = await paid(refuse);
+      expect(ctx.ui.alerts).toEqual([{ title: 'New Laundry Order', text: `The partner is closed today.\n\n${PAID_NOT_PLACED}` }]);
+      expect([ctx.navigations, ctrl.locked, ctrl.placing.active, lookups(ctx)]).toEqual([[], true, false, 0]);
+      // what is shown is what goes: the paid items stay
+      ctrl.plus(ctrl.items[0]);
+      await ctrl.checkQuantity(ctrl.items[1], '2');
+      ctrl.pickOption('Pick Up');
+      expect([ctrl.orderedItems.map((i) => [i.name, i.quantity]), ctrl.newLaundryData.option, ctrl.total]).toEqual([[['Button Down', 5]], 'Drop Off', '13.75']);
+      ctx.fake.on('POST', 'laundries/', { id: 9 });
+      await ctrl.placeOrder();
+      expect(ctx.payWindow.openings).toHaveLength(1);
+      expect(orders(ctx).map((r) => r.body)).toEqual([expect.objectContaining(BODY), expect.objectContaining(BODY)]);
+      expect([ctx.navigations.map((n) => n.name), ctrl.locked]).toEqual([['app.laundrylist'], false]);
+    });
+
+    it.each([
+      ['a 504', (ctx: TestContext) => ctx.fake.once('POST', 'laundries/', null, 504)],
+      ['no connection', (ctx: TestContext) => ctx.fake.offline('POST', 'laundries/')],
+    ])('a lost reply (%s) whose order shows in the list is done: one post, the list opens', async (_label, lose) => {
+      const { ctx, ctrl } = await paid((c) => {
+        lose(c);
+        c.fake.on('GET', 'users/1/laundries', [listed({ id: 3, created_at: new Date(PAID_AT - 86_400_000).toISOString() }), listed({ promo: false, retrieval_time: '' })]);
+      });
+      expect(ctx.ui.alerts).toEqual([{ title, text: texts.mayHaveGoneThrough }]);
+      expect([orders(ctx).length, lookups(ctx)]).toEqual([1, 1]);
+      expect(ctx.analytics.events.map((e) => [e.event, e.properties?.Cost])).toEqual([['Diriz Order Placed', 13.75]]);
+      expect([ctx.navigations.map((n) => n.name), ctrl.locked, ctx.ui.loadingCount]).toEqual([['app.laundrylist'], false, 0]);
+    });
+
+    it('a lost reply whose order is not in the list says so; only the next tap sends again', async () => {
+      const { ctx, ctrl } = await paid((c) => {
+        c.fake.once('POST', 'laundries/', null, 504);
+        // an order of other items, and the same items from the day before
+        c.fake.on('GET', 'users/1/laundries', [listed({ laundry_items: [{ name: 'Tie', quantity: 5, price: 4 }] }), listed({ created_at: new Date(PAID_AT - 86_400_000).toISOString() })]);
+      });
+      expect(ctx.ui.alerts.map((a) => a.text)).toEqual([texts.mayHaveGoneThrough, texts.notMade]);
+      expect([orders(ctx).length, ctx.navigations, ctrl.locked]).toEqual([1, [], true]);
+      ctx.fake.on('POST', 'laundries/', { id: 9 });
+      await ctrl.placeOrder();
+      expect([orders(ctx).length, lookups(ctx), ctx.payWindow.openings.length]).toEqual([2, 1, 1]);
+      expect(ctx.navigations.map((n) => n.name)).toEqual(['app.laundrylist']);
+    });
+
+    it('when the list cannot be read either, the next tap looks first and never posts a placed order again', async () => {
+      const { ctx, ctrl } = await paid((c) => {
+        c.fake.offline('POST', 'laundries/');
+        c.fake.offline('GET', 'users/1/laundries');
+      });
+      expect(ctx.ui.alerts.map((a) => a.text)).toEqual([texts.mayHaveGoneThrough, texts.unchecked]);
+      ctx.fake.on('GET', 'users/1/laundries', [listed()]);
+      await ctrl.placeOrder();
+      expect([orders(ctx).length, lookups(ctx)]).toEqual([1, 2]);
+      expect(ctx.navigations.map((n) => n.name)).toEqual(['app.laundrylist']);
+    });
+
+    it('the paid order outlives the screen: a new visit shows it fixed and posts it without a window; logout drops it', async () => {
+      const { ctx, ctrl } = await paid((c) => c.fake.once('POST', 'laundries/', { errors: ['The partner is closed today.'] }));
+      ctrl.leave();
+      ctrl.destroy();
+      const again = new NewLaundryCtrl(ctx);
+      again.layouts = ctrl.layouts;
+      await again.enter();
+      expect([again.locked, again.newLaundryData.option, again.orderedItems.map((i) => i.quantity), again.total, again.disableReviewOrder]).toEqual([true, 'Drop Off', [5], '13.75', false]);
+      ctx.fake.on('POST', 'laundries/', { id: 9 });
+      await again.reviewOrder();
+      await again.placeOrder();
+      expect([orders(ctx).length, ctx.payWindow.openings.length]).toEqual([2, 1]);
+      expect(new NewLaundryCtrl(ctx).locked).toBe(false);
+
+      const other = await paid((c) => c.fake.once('POST', 'laundries/', { errors: ['No.'] }));
+      expect(other.ctrl.locked).toBe(true);
+      other.ctx.session.clear();
+      other.ctx.session.currentUser = resident();
+      expect(new NewLaundryCtrl(other.ctx).locked).toBe(false);
+    });
+
+    it.each([
+      ['the same order made after the payment', true, {}],
+      ['one made a minute before (the server clock behind)', true, { created_at: new Date(PAID_AT - 60_000).toISOString() }],
+      ['one made the day before', false, { created_at: new Date(PAID_AT - 86_400_000).toISOString() }],
+      ['other quantities', false, { laundry_items: [{ name: 'Button Down', quantity: 4, price: 2.75 }] }],
+      ['another option', false, { option: 'Pick Up' }],
+      ['another detail', false, { detail: 'no starch' }],
+    ])('the list read-back: %s is the order sent: %s', (_label, same, fields) => {
+      const sent = { ...BODY, retrieval_time: '', delivery_time: '8PM - 9PM', promo: false, user_id: 1, building_id: 1, apartment_id: 11 as const };
+      expect(sameOrder(listed(fields), sent, PAID_AT)).toBe(same);
+    });
   });
 
   it('a manager orders for the building with empty unit fields; untouched keys stay out of the body', async () => {
