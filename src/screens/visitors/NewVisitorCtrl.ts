@@ -6,13 +6,12 @@ import { pickPhotoFromEither } from '@/components/photos';
 import { ERROR_TITLE, allowedDay, localClock, localDay, visitorBody, visitorProblem, type VisitorForm } from './visitorForm';
 
 export const PHOTO_TITLE = 'Visitor Photo';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The resident's form for an expected visitor. */
 export class NewVisitorCtrl {
   newVisitorData: VisitorForm;
-  /** the date fields' lower bound: a day before the screen was built */
-  readonly lowerBound: Date;
+  /** when the screen was built: its calendar day is the first the date fields accept */
+  readonly builtAt: Date;
   /** the date fields' `min`: the first day they accept */
   readonly minDay: string;
   readonly creating = new Busy();
@@ -20,7 +19,7 @@ export class NewVisitorCtrl {
 
   constructor(private readonly ctx: AppContext) {
     const now = new Date();
-    this.lowerBound = new Date(now.getTime() - DAY_MS);
+    this.builtAt = now;
     this.minDay = localDay(now);
     const unit = ctx.session.currentUser?.apartments?.[0];
     this.newVisitorData = {
@@ -48,7 +47,7 @@ export class NewVisitorCtrl {
 
   /** When the date field is left or changed: a day before today empties it. */
   commitDay(field: 'startDate' | 'endDate'): void {
-    this.newVisitorData[field] = allowedDay(this.newVisitorData[field], this.lowerBound);
+    this.newVisitorData[field] = allowedDay(this.newVisitorData[field], this.builtAt);
   }
 
   setTime(field: 'startTime' | 'endTime', value: string | null | undefined): void {
@@ -71,8 +70,8 @@ export class NewVisitorCtrl {
     await this.creating.run(async () => {
       const { ui, services, nav } = this.ctx;
       const data = this.newVisitorData;
-      data.startDate = allowedDay(data.startDate, this.lowerBound);
-      data.endDate = allowedDay(data.endDate, this.lowerBound);
+      data.startDate = allowedDay(data.startDate, this.builtAt);
+      data.endDate = allowedDay(data.endDate, this.builtAt);
       const problem = visitorProblem(data);
       if (problem) {
         await ui.alert(ERROR_TITLE, problem);

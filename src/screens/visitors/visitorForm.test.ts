@@ -45,7 +45,6 @@ describe('the visit checks, in order', () => {
 
 describe('the date fields', () => {
   const built = new Date(2026, 2, 10, 9, 15);
-  const lowerBound = new Date(built.getTime() - 24 * 3600_000);
   it.each<[string, string, string]>([
     ['today', '2026-03-10', '2026-03-10'],
     ['tomorrow', '2026-03-11', '2026-03-11'],
@@ -53,12 +52,17 @@ describe('the date fields', () => {
     ['no real day', '2026-02-30', ''],
     ['empty', '', ''],
   ])('%s', (_name, value, kept) => {
-    expect(allowedDay(value, lowerBound)).toBe(kept);
+    expect(allowedDay(value, built)).toBe(kept);
   });
 
-  it('today is accepted even late in the evening', () => {
-    const evening = new Date(2026, 2, 10, 23, 59);
-    expect(allowedDay(localDay(evening), new Date(evening.getTime() - 24 * 3600_000))).toBe('2026-03-10');
+  // The 25-hour day of New York's autumn change and the 23-hour spring day (the run under that zone).
+  it.each([
+    ['late in the evening', new Date(2026, 2, 10, 23, 59), '2026-03-10'],
+    ['in the last hour of a 25-hour day', new Date(2026, 10, 1, 23, 30), '2026-11-01'],
+    ['late on a 23-hour day', new Date(2026, 2, 8, 23, 30), '2026-03-08'],
+  ])('today is accepted %s', (_name, at, today) => {
+    expect(allowedDay(localDay(at), at)).toBe(today);
+    expect(allowedDay(localDay(new Date(at.getFullYear(), at.getMonth(), at.getDate() - 1, 12)), at)).toBe('');
   });
 });
 

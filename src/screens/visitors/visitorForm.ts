@@ -47,13 +47,15 @@ function clockOf(time: string): [number, number] | null {
 }
 
 /**
- * A day the date field keeps: its local midnight must not lie before `lowerBound` (made when the
- * screen is built, a day before then), so the earliest day is today; an earlier day reads as empty.
+ * A day the date field keeps: today (the calendar day of `builtAt`, when the screen was built) or later;
+ * an earlier day reads as empty. Today is a calendar day, not 24 hours back: days of a clock change are
+ * 23 or 25 hours long.
  */
-export function allowedDay(value: string | null | undefined, lowerBound: Date): string {
+export function allowedDay(value: string | null | undefined, builtAt: Date): string {
   const day = (value ?? '').trim();
   const start = dayStart(day);
-  return start && start.getTime() >= lowerBound.getTime() ? day : '';
+  const today = new Date(builtAt.getFullYear(), builtAt.getMonth(), builtAt.getDate());
+  return start && start.getTime() >= today.getTime() ? day : '';
 }
 
 /** The local date-time of a day and a clock time, seconds 0; null when either is missing. */
