@@ -1,5 +1,6 @@
 // The stand-in back end: the REST operations the built screens use, over an in-memory store.
 import { createSeed } from './seed.mjs';
+import { applyBulk } from './seedBulk.mjs';
 
 export const API = '/api/v3/';
 
@@ -92,6 +93,11 @@ export function createBackend() {
           else list.push(record);
         }
       }
+      return { status: 200, body: { ok: true } };
+    }
+    // Big-building lists (bench and long-list tests): { requests, announcements, packages } counts.
+    if (path === '/__test/bulk' && method === 'POST') {
+      applyBulk(state.store, body ?? {});
       return { status: 200, body: { ok: true } };
     }
     if (path === '/__test/log' && method === 'GET') return { status: 200, body: state.log };

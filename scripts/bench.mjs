@@ -6,6 +6,8 @@
 //   npm run bench -- --files       also list the first screen's files
 //   npm run bench -- --keep        keep the build and the Lighthouse reports (path printed)
 //   npm run bench -- --roads 7     sign-in and tile roads seven times each (default 5), median printed
+//   npm run bench -- --lists       only the long lists (50 and 5,000 rows): build, then tap to rows and scrolling
+//   npm run bench -- --list-runs 5 each list road five times (default 3), median printed
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -28,6 +30,16 @@ const listFiles = args.includes('--files');
 const keep = args.includes('--keep');
 const roadsAt = args.indexOf('--roads');
 const roadRuns = roadsAt < 0 ? 5 : Math.max(1, Math.floor(Number(args[roadsAt + 1])) || 5);
+const listsOnly = args.includes('--lists');
+const listRunsAt = args.indexOf('--list-runs');
+const listRuns = listRunsAt < 0 ? 3 : Math.max(1, Math.floor(Number(args[listRunsAt + 1])) || 3);
+/** the list sizes timed: a small building's and a big one's */
+const LIST_SIZES = [50, 5000];
+/** the long lists: the tile that opens each, the bulk seed that fills it, and its rows */
+const LISTS = [
+  { name: 'maintenance requests', tile: 'Maintenance Requests', seed: 'requests', rows: 'ion-list.requests ion-item' },
+  { name: 'message board', tile: 'Message Board', seed: 'announcements', rows: 'ion-list.messages ion-item' },
+];
 /** how long the second tile road looks at the home before the tap */
 const LOOK_MS = 1000;
 const ROAD_ACCOUNT = { email: 'resident@tolvo.test', password: 'tolvo123' };
@@ -220,6 +232,109 @@ async function tapUntil(page, control, selector) {
   );
 }
 
+/**
+ * The long lists: the stand-in holds `size` rows (its bulk seed), a fresh context signs the resident in, looks
+ * at the home for a second (the list's code is fetched ahead by then), taps the tile and times the tap to the
+ * frame in which the screen's last visible row is drawn (the row across the content's lower edge, or the
+ * list's last row). At the largest size it then scrolls the list through to its end, one screen a frame, and
+ * counts the long tasks (over 50 ms) meanwhile.
+ */
+async function listRoads(origin, standIn) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
+  const results = [];
+  try {
+    for (const list of LISTS) {
+      for (const size of LIST_SIZES) {
+        await standIn.backend.handle({ method: 'POST', url: '/__test/reset' });
+        await standIn.backend.handle({ method: 'POST', url: '/__test/bulk', body: { [list.seed]: size } });
+        const taps = [];
+        let scroll = null;
+        for (let i = 0; i < listRuns; i++) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          const page = await context.newPage();
+          await page.goto(origin + FIRST_SCREEN, { waitUntil: 'networkidle' });
+          await page.getByLabel('Email').fill(ROAD_ACCOUNT.email);
+          await page.getByLabel('Password').fill(ROAD_ACCOUNT.password);
+          await tapUntil(page, page.getByRole('button', { name: 'LOGIN' }), 'ul[aria-label="Home"] button');
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(LOOK_MS);
+          taps.push(await tapUntilRows(page, page.getByRole('button', { name: list.tile }), list.rows));
+          if (size === LIST_SIZES[LIST_SIZES.length - 1] && i === 0) scroll = await scrollThrough(page);
+          await context.close();
+        }
+        results.push({ list: list.name, size, tap: median(taps), scroll });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
+/** Milliseconds from a tap on `control` to the first frame in which the rows of `selector` fill the screen's content. */
+async function tapUntilRows(page, control, selector) {
+  const handle = await control.elementHandle();
+  return page.evaluate(
+    ([el, sel]) =>
+      new Promise((done, fail) => {
+        const drawn = () => {
+          const content = [...document.querySelectorAll('ion-content')].find((c) => c.getClientRects().length > 0 && !c.closest('.ion-page-hidden'));
+          if (!content) return false;
+          const bottom = content.getBoundingClientRect().bottom;
+          const rows = [...content.querySelectorAll(sel)].filter((row) => row.classList.contains('hydrated') && row.textContent.trim());
+          if (!rows.length) return false;
+          const last = rows[rows.length - 1].getBoundingClientRect();
+          return last.bottom <= bottom || rows.some((row) => {
+            const r = row.getBoundingClientRect();
+            return r.top < bottom && r.bottom >= bottom;
+          });
+        };
+        const start = performance.now();
+        el.click();
+        const frame = () => {
+          if (drawn()) done(performance.now() - start);
+          else if (performance.now() - start > 60_000) fail(new Error('the rows never showed'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [handle, selector],
+  );
+}
+
+/** Scrolls the shown list to its end, a screen a frame; the long tasks meanwhile and the time it took. */
+async function scrollThrough(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const content = [...document.querySelectorAll('ion-content')].find((c) => c.getClientRects().length > 0 && !c.closest('.ion-page-hidden'));
+        const tasks = [];
+        const observer = new PerformanceObserver((entries) => tasks.push(...entries.getEntries().map((e) => e.duration)));
+        observer.observe({ type: 'longtask' });
+        void content.getScrollElement().then((scroller) => {
+          const start = performance.now();
+          let still = 0;
+          const frame = () => {
+            const before = scroller.scrollTop;
+            scroller.scrollTop = before + scroller.clientHeight;
+            // the end: three frames without moving (row heights measured late may still grow the list)
+            still = scroller.scrollTop === before ? still + 1 : 0;
+            if (still < 3) {
+              requestAnimationFrame(frame);
+              return;
+            }
+            const took = performance.now() - start;
+            setTimeout(() => {
+              observer.disconnect();
+              done({ longTasks: tasks.length, longestMs: tasks.length ? Math.max(...tasks) : 0, ms: took, height: scroller.scrollHeight });
+            }, 300);
+          };
+          requestAnimationFrame(frame);
+        });
+      }),
+  );
+}
+
 /** Runs a command without blocking this process, which serves the pages meanwhile. */
 function run(command, argv, options, timeoutMs) {
   return new Promise((done) => {
@@ -236,14 +351,21 @@ function run(command, argv, options, timeoutMs) {
   });
 }
 
+// Lighthouse needs a newer Node than the app's tools: it runs through npx on Node 24, at this version.
+const LIGHTHOUSE = '13.8.0';
+
 async function lighthouse(url, index) {
   const report = join(work, `lighthouse-${index + 1}.json`);
   const result = await run(
     'npx',
     [
       '--yes',
+      '--loglevel=error',
+      '-p',
       'node@24',
-      'node_modules/lighthouse/cli/index.js',
+      '-p',
+      `lighthouse@${LIGHTHOUSE}`,
+      'lighthouse',
       url,
       '--only-categories=performance',
       '--form-factor=mobile',
@@ -284,19 +406,8 @@ function table(rows) {
   return rows.map((r) => r.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  ')).join('\n');
 }
 
-let server;
-let standIn;
-try {
-  const started = Date.now();
-  // any free port; the roads need no chat, so no realtime database beside it (it would keep the process up)
-  standIn = await startServer(0, { realtimePort: 0 });
-  build(`http://127.0.0.1:${standIn.server.address().port}/api/v3/`);
-  const allJs = walk(outDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + gzip(readFileSync(f)).length, 0);
-
-  server = await serve(outDir);
-  const origin = `http://127.0.0.1:${server.address().port}`;
+/** The size, first-screen and road figures. */
+async function sizeAndRoads(origin, allJs) {
   const first = await firstScreen(origin);
 
   const road = await roads(origin);
@@ -331,6 +442,30 @@ try {
       ]),
     );
   }
+}
+
+let server;
+let standIn;
+try {
+  const started = Date.now();
+  // any free port; the roads need no chat, so no realtime database beside it (it would keep the process up)
+  standIn = await startServer(0, { realtimePort: 0 });
+  build(`http://127.0.0.1:${standIn.server.address().port}/api/v3/`);
+  const allJs = walk(outDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => n + gzip(readFileSync(f)).length, 0);
+
+  server = await serve(outDir);
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  if (!listsOnly) await sizeAndRoads(origin, allJs);
+  const listResults = await listRoads(origin, standIn);
+  console.log(
+    '\n' +
+      table([
+        ['list (resident, stand-in back end)', 'rows', `tap to rows drawn ms (median of ${listRuns})`, 'scrolled to the end ms', 'long tasks', 'longest ms'],
+        ...listResults.map((r) => [r.list, r.size, ms(r.tap), r.scroll ? ms(r.scroll.ms) : '', r.scroll ? r.scroll.longTasks : '', r.scroll ? ms(r.scroll.longestMs) : '']),
+      ]),
+  );
   console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s${keep ? `; build and reports kept in ${work}` : ''}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
