@@ -160,6 +160,22 @@ describe('the hand-out', () => {
     await handOut;
   });
 
+  it('a hand-out whose reload fails shows the package received, with its signature, and offers no second one', async () => {
+    const { ctx, ctrl } = screen(incoming(1), [incoming(1)]);
+    ctx.fake.on('POST', 'packages/update_packages', { id: 1 });
+    await ctrl.enter();
+    ctx.fake.offline('GET', 'packages/1');
+    const handOut = ctrl.markAsReceived();
+    await vi.waitFor(() => expect(ctx.ui.openModals).toHaveLength(1));
+    ctx.ui.confirmAnswers.push(true);
+    await ctrl.submitSignature(drawn);
+    await handOut;
+    expect(ctx.ui.alerts).toEqual([{ title: 'Package List', text: 'Unable to reach the server. Please check your connection and try again.' }]);
+    expect([ctrl.pending, ctrl.statusText, ctrl.package?.photo?.photo, ctx.ui.openModals[0].isOpen]).toEqual([false, 'Received (Maria Lopez)', SIGNATURE, false]);
+    await ctrl.markAsReceived();
+    expect(ctx.fake.sent.filter((r) => r.path === 'users/1/check_pending_packages')).toHaveLength(1);
+  });
+
   it('only the first recipient is checked; a failed check opens nothing', async () => {
     const { ctx, ctrl } = screen(incoming(1), []);
     ctx.fake.offline('GET', 'users/1/check_pending_packages');

@@ -232,6 +232,11 @@ export class PackageCtrl {
       await ui.alert(HAND_OUT_REFUSED_TITLE, refusal);
       return false;
     }
+    // The hand-out happened: the page says so even when the reload below fails, and offers no second one.
+    const shown = this.package;
+    if (shown && data.package_ids.includes(shown.id)) {
+      this.package = { ...shown, is_received: true, updated_by: data.updated_by, ...(data.signature ? { photo: { photo: data.signature } } : {}) };
+    }
     try {
       await this.getPackage();
     } finally {
