@@ -129,6 +129,13 @@ op('POST', 'concierge/submit', ({ store, body, user }) => {
   return { errors: ['You do not have enough concierge credits.'] };
 });
 
+// The user's own concierge requests: where a charge whose reply was lost shows.
+op('GET', 'users/:id/concierge_requests', ({ store, params, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, params.id)) return FORBIDDEN;
+  return (store.conciergeRequests ?? []).filter((r) => r.user_id === user.id).map((r) => structuredClone(r));
+});
+
 op('POST', 'stripe/charge_concierge', ({ store, body, user }) => {
   if (!user) return NOT_SIGNED_IN;
   const refused = conciergeRefusal(store, user, body);

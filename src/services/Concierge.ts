@@ -1,4 +1,4 @@
-import type { Http } from '@/app/http';
+import { seg, type Http } from '@/app/http';
 import type { Refusable } from '@/app/records';
 
 /** A concierge request record (`type`, `date`, `time`, `details`, `cell_phone`, `user_id`, `apartment_id`). */
@@ -10,6 +10,11 @@ export class Concierge {
   /** `errors` as a list (its first entry is shown) or success. */
   submitRequest(conciergeData: ConciergeData): Promise<Refusable> {
     return this.http.post('concierge/submit', conciergeData);
+  }
+
+  /** The user's own requests (each with `paid_with` and `created_at`), for a charge whose reply was lost. */
+  getRequests(userId: number | string): Promise<unknown> {
+    return this.http.get(`users/${seg(userId)}/concierge_requests`);
   }
 
   /** Writes `source` into the caller's own record (the caller clears it after a success), then charges and files it. */

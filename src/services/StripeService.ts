@@ -1,4 +1,4 @@
-import type { Http } from '@/app/http';
+import { seg, type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
 import type { DepositAmounts, PaymentSource, Reply } from './paymentRecords';
 import type { Id } from './Users';
@@ -35,6 +35,11 @@ export class StripeService {
     memo: string;
   }): Promise<Reply<User>> {
     return this.http.post('stripe/charge', paymentData);
+  }
+
+  /** The house calls `createServiceCharge` filed (each with `charge` and `created_at`), for a charge whose reply was lost. */
+  getHouseCalls(userId: Id): Promise<unknown> {
+    return this.http.get(`users/${seg(userId)}/house_calls`);
   }
 
   /** A service order charged to a saved source; the back end also files the order. */

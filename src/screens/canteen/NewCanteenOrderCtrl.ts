@@ -1,4 +1,7 @@
+import { ChargeOnce, datedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
+import { CREATE_FAILED } from '@/app/createdRecord';
+import { markRaw } from 'vue';
 import { Busy } from '@/app/guards';
 import { addMoney, cents, multiplyMoney, twoDecimals } from '@/app/money';
 import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
@@ -29,12 +32,16 @@ export class NewCanteenOrderCtrl {
   newOrderData: CanteenOrderData;
   readonly picker: PaymentSourcePicker;
   readonly submitting = new Busy();
+  /** an order whose charge reply was lost is looked for in the order list before another is charged */
+  readonly charge: ChargeOnce;
+  destroyed = false;
   /** the phone field shows only for a user without a stored number */
   readonly asksPhone: boolean;
 
   constructor(private readonly ctx: AppContext) {
     const user = ctx.session.currentUser;
     this.picker = new PaymentSourcePicker(ctx, 'service');
+    this.charge = markRaw(new ChargeOnce(ctx));
     this.asksPhone = !user?.cell_phone;
     this.newOrderData = {
       detail: '',
@@ -58,6 +65,7 @@ export class NewCanteenOrderCtrl {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.picker.destroy();
   }
 
@@ -123,12 +131,21 @@ export class NewCanteenOrderCtrl {
       customer: String(source.customer ?? ''),
       canteen_items: this.items.filter((i) => i.quantity > 0).map(({ name, quantity, price }) => ({ name, quantity, price })),
     };
-    let reply: unknown;
-    try {
-      reply = await withLoading(this.ctx.ui, () => this.ctx.services.stripe.createServiceCharge(body as unknown as Record<string, unknown>));
-    } catch {
-      return this.ctx.ui.alert(MISSING, NETWORK_TROUBLE);
-    }
+    const sentAt = Date.now();
+    const result = await this.charge.run({
+      send: () => withLoading(this.ctx.ui, () => this.ctx.services.stripe.createServiceCharge(body as unknown as Record<string, unknown>)),
+      // the order is filed with its charge: an order of this cost from now on is this one
+      readBack: async () => {
+        const orders: unknown = await this.ctx.services.canteen.getCanteenOrders(user.id!);
+        if (!Array.isArray(orders)) throw new Error('no order list');
+        return orders.some((o) => !!o && cents(o.cost) === cents(body.amount) && datedSince(o.created_at, sentAt));
+      },
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === user.id,
+    });
+    if (result.outcome === 'found') return void (await this.ctx.nav.go('app.canteen'));
+    if (result.outcome === 'refused') return this.ctx.ui.alert(MISSING, wholeErrors(result.error.body) ?? CREATE_FAILED);
+    if (result.outcome !== 'answered') return;
+    const reply = result.reply;
     const refusal = wholeErrors(reply);
     if (refusal !== null) return this.ctx.ui.alert(MISSING, refusal);
     await this.ctx.nav.go('app.canteen');

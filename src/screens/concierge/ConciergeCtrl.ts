@@ -1,4 +1,7 @@
+import { ChargeOnce, datedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
+import { CREATE_FAILED } from '@/app/createdRecord';
+import { markRaw } from 'vue';
 import { Busy, Loads } from '@/app/guards';
 import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
@@ -55,10 +58,13 @@ export class ConciergeCtrl {
   typeModal: ModalHandle | null = null;
   readonly loads = new Loads();
   readonly submitting = new Busy();
+  /** a charged request whose reply was lost is looked for among the user's requests before another is charged */
+  readonly charge: ChargeOnce;
   destroyed = false;
 
   constructor(private readonly ctx: AppContext) {
     this.picker = new PaymentSourcePicker(ctx, 'concierge');
+    this.charge = markRaw(new ChargeOnce(ctx));
     this.newRequest();
   }
 
@@ -223,7 +229,26 @@ export class ConciergeCtrl {
     const charge = `$10.00 will be charged to your credit card ending in ${source.last4 ?? ''} to complete your request. Are you sure you want to submit this request?`;
     const text = short ? `You do not have enough concierge credits. ${charge}` : charge;
     if (!(await this.ctx.ui.confirm(TITLE, text, { okText: 'Confirm' }))) return;
-    await this.send(() => this.ctx.services.concierge.chargeRequest(r, source.id), wholeErrors);
+    await this.sendCharge(r, source.id);
+  }
+
+  /** The $10.00 charge, under the lost-reply rule; a request filed from now on with these details is this one. */
+  private async sendCharge(r: ConciergeRecord, sourceId: string): Promise<void> {
+    const userId = this.ctx.session.currentUser!.id!;
+    const sentAt = Date.now();
+    const result = await this.charge.run({
+      send: () => withLoading(this.ctx.ui, () => this.ctx.services.concierge.chargeRequest(r, sourceId)),
+      readBack: async () => {
+        const requests: unknown = await this.ctx.services.concierge.getRequests(userId);
+        if (!Array.isArray(requests)) throw new Error('no request list');
+        return requests.some((q) => !!q && q.details === r.details && q.type === r.type && datedSince(q.created_at, sentAt));
+      },
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === userId,
+    });
+    if (result.outcome === 'answered') return this.send(async () => result.reply, wholeErrors);
+    delete this.conciergeRequest.source;
+    if (result.outcome === 'found') return this.send(async () => ({}), wholeErrors);
+    if (result.outcome === 'refused') await this.ctx.ui.alert(ERROR_TITLE, wholeErrors(result.error.body) ?? CREATE_FAILED);
   }
 
   private async send(call: () => Promise<unknown>, refusalText: (reply: unknown) => string | null): Promise<void> {

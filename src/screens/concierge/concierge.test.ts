@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE } from '@/app/charge';
 import { NO_METHODS_TEXT, UNVERIFIED_TEXT, PaymentSourcePicker } from '@/components/paymentSourcePicker';
 import { makeContext, type TestContext } from '@/test/context';
 import { ConciergeCtrl, INCOMPLETE, SUBMITTED_TEXT, dayStamp, timeStamp } from './ConciergeCtrl';
@@ -130,10 +130,10 @@ describe('submitting', () => {
 
   it.each([
     ['a refused charge shows the errors whole and keeps the form', { errors: ['Card declined', 'Try another card'] }, 'Card declined\nTry another card'],
-    ['a lost connection says so and keeps the form', 'offline', NETWORK_TROUBLE],
+    ['a 4xx refusal shows its errors whole and keeps the form', 'refused', 'Your card was declined.'],
   ])('%s', async (_label, reply, text) => {
     const { ctx, ctrl } = screen();
-    if (reply === 'offline') ctx.fake.offline('POST', 'stripe/charge_concierge');
+    if (reply === 'refused') ctx.fake.on('POST', 'stripe/charge_concierge', { errors: ['Your card was declined.'] }, 402);
     else ctx.fake.on('POST', 'stripe/charge_concierge', reply);
     await ctrl.enter();
     fill(ctrl);
@@ -175,5 +175,37 @@ describe('the picker of a service screen', () => {
       expect(ctx.fake.sent[0]).toEqual({ method: 'POST', path: 'stripe/create_customer', body: { user_id: 1 } });
       expect([ctx.session.currentUser?.stripe_customer_id, ctx.session.currentUser?.apartments]).toEqual(['cus_new', units]);
     }
+  });
+});
+
+describe('a charge whose reply was lost', () => {
+  const filed = (fields: Record<string, unknown> = {}) => ({ id: 4, user_id: 1, type: 'Event Tickets', details: 'Two seats', paid_with: 'ch_1', created_at: new Date().toISOString(), ...fields });
+
+  it.each([
+    ['the request filed now', [filed()], true],
+    ['no request', [], false],
+    ['only an older request with the same details', [filed({ created_at: '2020-01-01T00:00:00Z' })], false],
+    ['a request with other details', [filed({ details: 'Dinner for four' })], false],
+  ])('reads back the requests: with %s', async (_label, requests, found) => {
+    const { ctx, ctrl } = screen();
+    ctx.fake.on('POST', 'stripe/charge_concierge', { request: filed() }).once('POST', 'stripe/charge_concierge', null, 504);
+    ctx.fake.on('GET', 'users/1/concierge_requests', requests);
+    await ctrl.enter();
+    fill(ctrl);
+    await ctrl.picker.pick(CARD);
+    ctx.ui.confirmAnswers = [true, true];
+    await ctrl.placeConciergeRequest();
+    const lostAlert = { title: 'Payment Not Confirmed', text: CHARGE_MAY_HAVE_GONE_THROUGH };
+    if (found) {
+      expect(ctx.ui.alerts).toEqual([lostAlert, { title: 'Concierge Request Submitted', text: SUBMITTED_TEXT }]);
+      expect(ctrl.conciergeRequest.type).toBe('');
+    } else {
+      expect(ctx.ui.alerts).toEqual([lostAlert, { title: 'Payment Not Confirmed', text: CHARGE_NOT_MADE }]);
+      expect([ctrl.conciergeRequest.type, ctrl.picker.selectedPayment?.id]).toEqual(['Event Tickets', 'card_1']);
+      await ctrl.placeConciergeRequest();
+      expect(ctx.ui.alerts.at(-1)).toEqual({ title: 'Concierge Request Submitted', text: SUBMITTED_TEXT });
+    }
+    expect(posted(ctx).filter((r) => r.path === 'stripe/charge_concierge')).toHaveLength(found ? 1 : 2);
+    expect(ctx.ui.loadingCount).toBe(0);
   });
 });

@@ -1,4 +1,7 @@
+import { ChargeOnce, datedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
+import { CREATE_FAILED } from '@/app/createdRecord';
+import { markRaw } from 'vue';
 import { Busy, Loads } from '@/app/guards';
 import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
@@ -29,6 +32,8 @@ export class SickdayCtrl {
   readonly picker: PaymentSourcePicker;
   loading = false;
   readonly submitting = new Busy();
+  /** a house call whose charge reply was lost is looked for before another is charged */
+  readonly charge: ChargeOnce;
   readonly loads = new Loads();
   layouts: Partial<Record<ModalName, unknown>> = {};
   modals: Partial<Record<ModalName, ModalHandle>> = {};
@@ -42,6 +47,7 @@ export class SickdayCtrl {
 
   constructor(private readonly ctx: AppContext) {
     this.picker = new PaymentSourcePicker(ctx, 'service');
+    this.charge = markRaw(new ChargeOnce(ctx));
   }
 
   get user() {
@@ -196,21 +202,38 @@ export class SickdayCtrl {
           // the record holds them now: a retry after a refused charge does not send them again
           this.userData = { phone: '', dob: '', gender: '' };
         }
-        const charged = await this.ctx.services.stripe.createServiceCharge({
-          service_type: 'Sickday',
-          amount: AMOUNT,
-          user_id: user.id,
-          source: source.id,
-          customer: source.customer ?? '',
-          inquiry: this.newHousecallData.inquiry,
-          apartment_id: this.ctx.session.currentApartment?.id,
-        });
-        refusal = wholeErrors(charged);
       } catch {
         refusal = NETWORK_TROUBLE;
       }
     });
     if (refusal !== null) return this.ctx.ui.alert(MISSING, refusal);
+    const sentAt = Date.now();
+    const result = await this.charge.run({
+      send: () =>
+        withLoading(this.ctx.ui, () =>
+          this.ctx.services.stripe.createServiceCharge({
+            service_type: 'Sickday',
+            amount: AMOUNT,
+            user_id: user.id,
+            source: source.id,
+            customer: source.customer ?? '',
+            inquiry: this.newHousecallData.inquiry,
+            apartment_id: this.ctx.session.currentApartment?.id,
+          }),
+        ),
+      // the call is filed with its charge: a house call filed from now on is this one
+      readBack: async () => {
+        const calls: unknown = await this.ctx.services.stripe.getHouseCalls(user.id!);
+        if (!Array.isArray(calls)) throw new Error('no house call list');
+        return calls.some((c) => !!c && datedSince(c.created_at, sentAt));
+      },
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === user.id,
+    });
+    if (result.outcome === 'refused') return this.ctx.ui.alert(MISSING, wholeErrors(result.error.body) ?? CREATE_FAILED);
+    if (result.outcome === 'answered') {
+      const refused = wholeErrors(result.reply);
+      if (refused !== null) return this.ctx.ui.alert(MISSING, refused);
+    } else if (result.outcome !== 'found') return;
     // the reason stays with Sickday: the event carries the user's id only
     this.ctx.analytics.track('Sickday Service Paid For', { 'User ID': user.id });
     this.newHousecallData.inquiry = '';
