@@ -3,7 +3,8 @@ import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import type { MenuItem, Restaurant } from '@/services/Restaurants';
 import { makeContext, type TestContext } from '@/test/context';
-import { byCategory, ORDER_PLACED, ORDER_PLACED_TEXT, ORDER_REFUSED, PHONE_ERROR, PHONE_TITLE, RestaurantCtrl, typedQuantity } from './RestaurantCtrl';
+import { PAID_NOT_PLACED } from '@/app/paidOrders';
+import { byCategory, CONFIRMATION_QUESTION, LOST_ORDER_TEXTS, ORDER_PLACED, ORDER_PLACED_TEXT, ORDER_REFUSED, PHONE_ERROR, PHONE_TITLE, RestaurantCtrl, typedQuantity } from './RestaurantCtrl';
 
 const unit = { id: 11, unit: '4B', building_id: 1, building: { id: 1, name: 'Harbor View' } };
 const resident = (fields: Partial<User> = {}): User => ({ id: 1, first_name: 'Rita', cell_phone: '6175550101', credits: 5, rentshare_account_id: 'rs-1', apartments: [unit], api_key: 'k', ...fields });
@@ -263,12 +264,12 @@ describe('placing the order', () => {
     expect(ctx.ui.alerts.at(-1)?.title).toBe(ORDER_PLACED);
   });
 
-  it('with payments: the pay window takes the Total line, then the order goes; a refusal afterwards leaves "Place Order" disabled', async () => {
+  it('with payments: the pay window takes the Total line, then the order goes', async () => {
     const { ctx, ctrl } = await screen({ payments: true });
     await add(ctrl, 'Udon', 2);
     await ctrl.openCart();
     ctrl.applyCredits();
-    ctx.fake.once('POST', 'restaurants/7/place_order', { errors: ['The kitchen is closed.'] });
+    ctx.fake.on('POST', 'restaurants/7/place_order', resident({ credits: 0 }));
     const placing = ctrl.placeOrder();
     await new Promise((r) => setTimeout(r, 0));
     expect(ctx.payWindow.openings).toEqual([
@@ -286,12 +287,9 @@ describe('placing the order', () => {
     expect(orders(ctx)).toEqual([]);
     ctx.payWindow.pay();
     await placing;
-    expect(orders(ctx)).toHaveLength(1);
-    expect(ctx.ui.alerts).toEqual([{ title: ORDER_REFUSED, text: 'The kitchen is closed.' }]);
-    expect(ctx.session.currentUser?.api_key).toBe('k');
-    expect([ctrl.placeDisabled, openWindows(ctx)]).toEqual([true, ['cart']]);
-    await ctrl.placeOrder();
-    expect([ctx.payWindow.openings.length, orders(ctx).length]).toEqual([1, 1]);
+    expect(orders(ctx).map((r) => (r.body as { credits: number }).credits)).toEqual([5]);
+    expect(ctx.ui.alerts).toEqual([{ title: ORDER_PLACED, text: ORDER_PLACED_TEXT }]);
+    expect([ctrl.locked, ctx.session.paidOrders]).toEqual([false, {}]);
   });
 
   it('with payments: a paid order is placed; a window closed unpaid posts nothing and frees "Place Order"', async () => {
@@ -347,5 +345,87 @@ describe('placing the order', () => {
     ctx.ui.popupAnswers.push({ value: 'cancel' });
     await ctrl.placeOrder();
     expect([ctx.fake.sent.length, ctrl.placeDisabled, ctx.ui.alerts]).toEqual([1, false, []]);
+  });
+});
+
+describe('an order after its payment', () => {
+  /** Udon x2 with 5.00 credits, paid in the pay window; the first post meets `first`. */
+  async function paid(first: (ctx: TestContext) => void) {
+    const s = await screen({ payments: true });
+    await add(s.ctrl, 'Udon', 2);
+    await s.ctrl.openCart();
+    s.ctrl.applyCredits();
+    first(s.ctx);
+    const placing = s.ctrl.placeOrder();
+    await new Promise((r) => setTimeout(r, 0));
+    s.ctx.payWindow.pay();
+    await placing;
+    return s;
+  }
+  const bodies = (ctx: TestContext) => orders(ctx).map((r) => r.body as { credits: number; order: { quantity: number }[] });
+  const asked = (ctx: TestContext) => ctx.ui.of('confirm').map((c) => [c.title, c.text, c.okText, c.cancelText]);
+
+  it.each([
+    ['refused in its reply', (ctx: TestContext) => ctx.fake.once('POST', 'restaurants/7/place_order', { errors: ['The kitchen is closed.'] })],
+    ['refused with a 422', (ctx: TestContext) => ctx.fake.once('POST', 'restaurants/7/place_order', { errors: ['The kitchen is closed.'] }, 422)],
+  ])('%s: says the payment was made; "Place Order" is free and posts the same order, no second window', async (_label, refuse) => {
+    const { ctx, ctrl } = await paid(refuse);
+    expect(ctx.ui.alerts).toEqual([{ title: ORDER_REFUSED, text: `The kitchen is closed.\n\n${PAID_NOT_PLACED}` }]);
+    expect([ctrl.placeDisabled, ctrl.ordering, ctrl.locked, openWindows(ctx)]).toEqual([false, false, true, ['cart']]);
+    // the cart is the paid order: nothing in it changes
+    ctrl.removeCredits();
+    await ctrl.openMenuItem(item(ctrl, 'Gyoza'));
+    await ctrl.openDelivery();
+    expect([ctrl.amounts.total, ctrl.orderData.delivery, openWindows(ctx)]).toEqual([16.65, true, ['cart']]);
+    ctx.fake.on('POST', 'restaurants/7/place_order', resident({ credits: 0 }));
+    await ctrl.placeOrder();
+    expect(ctx.payWindow.openings).toHaveLength(1);
+    expect(bodies(ctx)).toEqual([bodies(ctx)[1], expect.objectContaining({ credits: 5, order: [expect.objectContaining({ quantity: 2 })] })]);
+    expect(ctx.ui.alerts.at(-1)).toEqual({ title: ORDER_PLACED, text: ORDER_PLACED_TEXT });
+    expect([ctx.navigations.map((n) => n.name), ctrl.locked]).toEqual([['app.services'], false]);
+  });
+
+  it('a lost reply is never sent blind: its email confirmation arrived, so the order shows as placed after one post', async () => {
+    const { ctx, ctrl } = await paid((c) => {
+      c.fake.once('POST', 'restaurants/7/place_order', null, 504);
+      c.ui.confirmAnswers.push(true);
+    });
+    expect(asked(ctx)).toEqual([[LOST_ORDER_TEXTS.title, CONFIRMATION_QUESTION, 'It Arrived', 'No Email']]);
+    expect(ctx.ui.alerts).toEqual([
+      { title: LOST_ORDER_TEXTS.title, text: LOST_ORDER_TEXTS.mayHaveGoneThrough },
+      { title: ORDER_PLACED, text: ORDER_PLACED_TEXT },
+    ]);
+    expect([orders(ctx).length, ctx.navigations.map((n) => n.name), ctrl.locked, ctx.ui.loadingCount]).toEqual([1, ['app.services'], false, 0]);
+  });
+
+  it('a lost reply without a confirmation: said, and only the next tap sends the same order again', async () => {
+    const { ctx, ctrl } = await paid((c) => c.fake.offline('POST', 'restaurants/7/place_order'));
+    expect(ctx.ui.alerts.map((a) => a.text)).toEqual([LOST_ORDER_TEXTS.mayHaveGoneThrough, LOST_ORDER_TEXTS.notMade]);
+    expect([orders(ctx).length, ctrl.placeDisabled, ctrl.locked]).toEqual([1, false, true]);
+    ctx.fake.on('POST', 'restaurants/7/place_order', resident({ credits: 0 }));
+    await ctrl.placeOrder();
+    expect([orders(ctx).length, asked(ctx).length, ctx.payWindow.openings.length]).toEqual([2, 1, 1]);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.services']);
+  });
+
+  it('the paid order outlives the screen with its cart and credits; a logout drops it', async () => {
+    const { ctx, ctrl } = await paid((c) => c.fake.once('POST', 'restaurants/7/place_order', { errors: ['The kitchen is closed.'] }));
+    ctrl.leave();
+    ctrl.destroy();
+    const again = new RestaurantCtrl(ctx, { restaurantId: '7' });
+    again.layouts = ctrl.layouts;
+    await again.enter();
+    expect([again.locked, again.cart.map((l) => [l.item.name, l.quantity]), again.viewCartLabel]).toEqual([true, [['Udon', 2]], 'View Cart $16.65 [2]']);
+    await again.openCart();
+    expect(again.amounts).toMatchObject({ subtotal: 20, credits: 5, total: 16.65 });
+    ctx.fake.on('POST', 'restaurants/7/place_order', resident({ credits: 0 }));
+    await again.placeOrder();
+    expect([orders(ctx).length, ctx.payWindow.openings.length]).toEqual([2, 1]);
+    expect(new RestaurantCtrl(ctx, { restaurantId: '7' }).locked).toBe(false);
+
+    const other = await paid((c) => c.fake.once('POST', 'restaurants/7/place_order', { errors: ['No.'] }));
+    other.ctx.session.clear();
+    other.ctx.session.currentUser = resident();
+    expect(new RestaurantCtrl(other.ctx, { restaurantId: '7' }).locked).toBe(false);
   });
 });

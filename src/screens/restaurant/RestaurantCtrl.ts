@@ -2,6 +2,7 @@ import { openPayWindow } from '@/app/checkout';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { minMoney } from '@/app/money';
+import { PAID_NOT_PLACED, PaidOrder, lostOrderTexts } from '@/app/paidOrders';
 import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import type { ModalHandle } from '@/platform/ui';
@@ -17,6 +18,13 @@ export const PHONE_TITLE = 'Update Phone Number';
 export const PHONE_TEXT = 'Please update your cell phone number';
 export const PHONE_ERROR = 'Update Error';
 export const DELIVERY_CHOICES = ['Delivery', 'Pick Up'];
+export const PAID_NOTICE = 'Your payment was made and this order is not placed yet. Open the cart and tap "Place Order" to send it: you will not pay again.';
+/** Every placed order gets an email confirmation: after a lost reply it is the one place the order shows. */
+export const CONFIRMATION_QUESTION = 'The restaurant sends an email confirmation for every order placed. Please check your email: did the confirmation of this order arrive?';
+export const LOST_ORDER_TEXTS = {
+  ...lostOrderTexts('We will ask you about its email confirmation before the order is sent again.'),
+  notMade: 'Without its confirmation the order is taken as not placed. Your payment was made: tap "Place Order" to send the order (you will not pay again).',
+};
 
 export interface MenuCategory {
   category: string;
@@ -38,8 +46,8 @@ export class RestaurantCtrl {
   phone = { cell_phone: '' };
   layouts: Partial<Record<WindowName, unknown>> = {};
   windows: Partial<Record<WindowName, ModalHandle>> = {};
-  /** a payment was made in the pay window: "Place Order" never opens a second one */
-  paid = false;
+  /** the order a made payment paid for, kept with the payment until the back end has it */
+  readonly paid: PaidOrder<RestaurantOrder>;
   readonly loads = new Loads();
   readonly placing = new Busy();
   destroyed = false;
@@ -54,6 +62,24 @@ export class RestaurantCtrl {
   ) {
     this.restaurantId = params.restaurantId ?? '';
     this.orderData = this.newOrder();
+    this.paid = new PaidOrder(ctx, `restaurant:${this.restaurantId}`);
+    this.showPaidOrder();
+  }
+
+  /** The order paid for and not yet placed, or null: the cart shows it, fixed, until it is sent. */
+  get paidOrder(): RestaurantOrder | null {
+    return this.paid.order;
+  }
+
+  get locked(): boolean {
+    return this.paidOrder !== null;
+  }
+
+  private showPaidOrder(): void {
+    const order = this.paidOrder;
+    if (!order) return;
+    this.orderData = order;
+    this.cart = order.order;
   }
 
   private newOrder(): RestaurantOrder {
@@ -85,7 +111,7 @@ export class RestaurantCtrl {
   }
 
   get showApplyCredits(): boolean {
-    return this.userCredits > 0 && this.orderData.credits === 0;
+    return this.userCredits > 0 && this.orderData.credits === 0 && !this.locked;
   }
 
   get applyCreditsLabel(): string {
@@ -160,7 +186,7 @@ export class RestaurantCtrl {
 
   /** From the menu (quantity 1) or from a cart line (its quantity). */
   async openMenuItem(item: MenuItem, quantity?: number): Promise<void> {
-    if (this.windows.restaurant_menu_item || this.opening.includes('restaurant_menu_item')) return;
+    if (this.locked || this.windows.restaurant_menu_item || this.opening.includes('restaurant_menu_item')) return;
     await this.close('restaurant_cart');
     if (!this.prepared.includes(item.id)) {
       item.additional_options = groupOptions(item.menu_item_options);
@@ -219,7 +245,7 @@ export class RestaurantCtrl {
   /** One line per item: a line found is replaced (or removed at 0), else a new line goes at the end. */
   async updateCart(): Promise<void> {
     const line = this.currentMenuItem;
-    if (!line) return;
+    if (!line || this.locked) return;
     const at = this.cart.findIndex((l) => l.item.id === line.item.id);
     if (at >= 0) {
       if (line.quantity === 0) this.cart.splice(at, 1);
@@ -241,12 +267,13 @@ export class RestaurantCtrl {
 
   async openCart(): Promise<void> {
     if (!this.cart.length || this.windows.restaurant_cart || this.opening.includes('restaurant_cart')) return;
-    this.orderData = this.newOrder();
+    // a paid order keeps its body: it goes as it was paid for
+    if (!this.locked) this.orderData = this.newOrder();
     await this.open('restaurant_cart', { ctrl: this });
   }
 
   async openDelivery(): Promise<void> {
-    if (!this.restaurant?.has_delivery) return;
+    if (!this.restaurant?.has_delivery || this.locked) return;
     await this.open('restaurant_delivery', {
       title: 'Delivery',
       options: DELIVERY_CHOICES,
@@ -257,16 +284,19 @@ export class RestaurantCtrl {
   }
 
   pickDelivery(choice: string): void {
+    if (this.locked) return;
     this.orderData.delivery = choice === 'Delivery';
     void this.close('restaurant_delivery');
   }
 
   /** Credits cover at most the subtotal, never the tax. */
   applyCredits(): void {
+    if (this.locked) return;
     this.orderData.credits = creditsToApply(this.userCredits, cartAmounts(this.cart, 0).subtotal);
   }
 
   removeCredits(): void {
+    if (this.locked) return;
     this.orderData.credits = 0;
   }
 
@@ -282,6 +312,10 @@ export class RestaurantCtrl {
   }
 
   private async place(): Promise<void> {
+    if (this.paidOrder) {
+      await this.postPaid();
+      return;
+    }
     this.ordering = true;
     this.phone.cell_phone = this.ctx.session.currentUser?.cell_phone ?? '';
     if (!this.phone.cell_phone) {
@@ -295,24 +329,56 @@ export class RestaurantCtrl {
       if (!(await this.send())) this.ordering = false;
       return;
     }
+    let paidNow = false;
     try {
-      const outcome = await openPayWindow(this.ctx, {
+      await openPayWindow(this.ctx, {
         kind: 'restaurant',
         total: this.amounts.total,
         restaurant: { id: restaurant.id, name: restaurant.name },
         onPaid: async () => {
-          this.paid = true;
-          await this.send();
+          paidNow = true;
+          this.paid.keep(this.orderData);
+          this.showPaidOrder();
+          await this.postPaid();
         },
       });
-      // closed unpaid: nothing was taken, so the order may be tried again
-      if (!outcome.paid) this.ordering = false;
     } catch {
-      if (!this.paid) {
-        this.ordering = false;
-        await this.ctx.ui.alert(ORDER_REFUSED, NETWORK_TROUBLE);
-      }
+      if (!paidNow) await this.ctx.ui.alert(ORDER_REFUSED, NETWORK_TROUBLE);
     }
+    // closed unpaid nothing was taken; a paid order that did not go is kept for the next tap
+    this.ordering = false;
+  }
+
+  /**
+   * Posts the kept paid order under the lost-charge rule. A lost reply is never sent blind again: the
+   * order shows nowhere the app can read, so its email confirmation is asked about first.
+   */
+  private async postPaid(): Promise<void> {
+    const userId = this.ctx.session.currentUser?.id;
+    this.ordering = true;
+    const result = await this.paid.post({
+      send: (order) => withLoading(this.ctx.ui, () => this.ctx.services.restaurants.placeOrder(this.restaurantId, order as RestaurantOrder)),
+      readBack: () => this.ctx.ui.confirm(LOST_ORDER_TEXTS.title, CONFIRMATION_QUESTION, { okText: 'It Arrived', cancelText: 'No Email' }),
+      texts: LOST_ORDER_TEXTS,
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === userId,
+    });
+    if (result?.outcome === 'answered') {
+      const reply: unknown = result.reply;
+      const refusal = wholeErrors(reply) ?? refusalOf(reply);
+      if (refusal === null && this.ctx.session.replaceUser(reply, { keepApartments: true })) {
+        this.paid.drop();
+        await this.placed();
+        return;
+      }
+      await this.ctx.ui.alert(ORDER_REFUSED, `${refusal ?? 'Your order could not be placed.'}\n\n${PAID_NOT_PLACED}`);
+    } else if (result?.outcome === 'refused') {
+      const body = result.error.body;
+      await this.ctx.ui.alert(ORDER_REFUSED, `${wholeErrors(body) ?? refusalOf(body) ?? 'Your order could not be placed.'}\n\n${PAID_NOT_PLACED}`);
+    } else if (result?.outcome === 'found') {
+      await this.placed();
+      return;
+    }
+    this.ordering = false;
   }
 
   /** The phone popup until a number is saved (true) or "Cancel" (false). */
@@ -368,11 +434,16 @@ export class RestaurantCtrl {
       await this.ctx.ui.alert(ORDER_REFUSED, refusal ?? 'Your order could not be placed.');
       return false;
     }
+    await this.placed();
+    return true;
+  }
+
+  /** "Order Placed"; once it is closed, the services. */
+  private async placed(): Promise<void> {
     await this.ctx.ui.alert(ORDER_PLACED, ORDER_PLACED_TEXT);
     await this.close('restaurant_cart');
     this.ordering = false;
     await this.ctx.nav.go('app.services');
-    return true;
   }
 }
 
