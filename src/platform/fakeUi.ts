@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { ActionSheetOptions, ConfirmOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
 
 export type UiEvent =
@@ -21,7 +22,10 @@ export class FakeUi implements Ui {
   /** open loading handles */
   loadingCount = 0;
   private legacyLoading: LoadingHandle[] = [];
-  confirmAnswers: boolean[] = [];
+  /** a promise holds its confirm up until it settles (or the confirm's signal takes it down) */
+  confirmAnswers: (boolean | Promise<boolean>)[] = [];
+  /** titles of confirms and popups taken down by their signal before an answer */
+  takenDown: string[] = [];
   popupAnswers: PopupAnswer[] = [];
   sheetAnswers: (number | null)[] = [];
   openModals: FakeModal[] = [];
@@ -50,8 +54,19 @@ export class FakeUi implements Ui {
     this.events.push({ kind: 'alert', title, text });
   }
   async confirm(title: string, text?: string, options: ConfirmOptions = {}): Promise<boolean> {
-    this.events.push({ kind: 'confirm', title, text, ...options });
-    return this.confirmAnswers.shift() ?? false;
+    const { signal, ...shown } = options;
+    this.events.push({ kind: 'confirm', title, text, ...shown });
+    const answer = this.confirmAnswers.shift() ?? false;
+    if (!signal) return answer;
+    if (signal.aborted) return this.takeDown(title, false);
+    let answered = false;
+    const given = Promise.resolve(answer).then((value) => ((answered = true), value));
+    const aborted = new Promise<boolean>((resolve) => signal.addEventListener('abort', () => !answered && resolve(this.takeDown(title, false)), { once: true }));
+    return Promise.race([given, aborted]);
+  }
+  private takeDown<T>(title: string, answer: T): T {
+    this.takenDown.push(title);
+    return answer;
   }
   async popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>> {
     this.events.push({ kind: 'popup', title: options.title, text: options.text, buttons: options.buttons.map((b) => b.text) });
@@ -99,11 +114,12 @@ export class FakeUi implements Ui {
   async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
     if (this.openModals.some((m) => m.isOpen && m.component === component)) {
       this.refusedModals.push(component);
-      return { closed: Promise.resolve(undefined), close: async () => {} };
+      return markRaw({ closed: Promise.resolve(undefined), close: async () => {} });
     }
     this.events.push({ kind: 'modal', component, props });
     this.modalOptions.push(options);
-    const modal = new FakeModal(component, props);
+    // raw, as the real adapter hands it out
+    const modal = markRaw(new FakeModal(component, props));
     this.openModals.push(modal);
     return modal as unknown as ModalHandle<R>;
   }

@@ -30,6 +30,7 @@ vi.mock('./overlays/loading', () => {
 });
 vi.mock('./overlays/alert', () => ({ alertController: controller('alert') }));
 vi.mock('./overlays/modal', () => ({ modalController: controller('modal') }));
+vi.mock('./overlays/actionSheet', () => ({ actionSheetController: controller('sheet') }));
 
 const { IonicUi } = await import('./ionicUi');
 const { withLoading } = await import('./ui');
@@ -134,6 +135,54 @@ describe('overlays that speak to the user', () => {
     expect(buttons[1].handler()).toBe(false);
     alert.close();
     expect((await result).value).toBe('a');
+  });
+});
+
+describe('answers come with the tap', () => {
+  type Tappable = { handler: (values?: Record<string, string>) => unknown };
+  const answeredYet = async <T,>(answer: Promise<T>) => Promise.race([answer.then(() => true), settle().then(() => false)]);
+
+  it('a popup answers on the tap, while it still slides away; the loading overlay stays away until it is gone', async () => {
+    const ui = new IonicUi();
+    const loading = ui.loading();
+    const answer = ui.popup({ title: 'Upload Photo', inputs: [{ name: 'n' }], buttons: [{ text: 'Clear', value: 'clear' }] });
+    await settle();
+    const [alert] = of('alert');
+    (alert.options.buttons as Tappable[])[0].handler({ n: 'typed' });
+    expect(await answeredYet(answer)).toBe(true);
+    expect(await answer).toEqual({ value: 'clear', inputs: { n: 'typed' } });
+    await settle();
+    expect(loadingUp()).toBe(0); // not dismissed yet: still in front
+    alert.close();
+    await settle();
+    expect(loadingUp()).toBe(1);
+    await loading.hide();
+  });
+
+  it('an action sheet answers on the tap', async () => {
+    const ui = new IonicUi();
+    const answer = ui.actionSheet({ title: 'Copy', buttons: ['Copy Text'] });
+    await settle();
+    const [sheet] = of('sheet');
+    (sheet.options.buttons as Tappable[])[0].handler();
+    expect(await answeredYet(answer)).toBe(true);
+    expect(await answer).toBe(0);
+  });
+
+  it.each([
+    ['while it is up', false],
+    ['before it was drawn', true],
+  ])('a confirm whose signal aborts %s is taken down and answers false', async (_when, early) => {
+    const ui = new IonicUi();
+    const stop = new AbortController();
+    let shown!: () => void;
+    if (early) presentGate = new Promise<void>((resolve) => (shown = resolve));
+    const answer = ui.confirm('You have a completed request!', 'Text', { signal: stop.signal });
+    await settle();
+    stop.abort();
+    if (early) shown();
+    expect(await answer).toBe(false);
+    expect(of('alert')[0].dismiss).toHaveBeenCalled();
   });
 });
 

@@ -3,6 +3,7 @@ const alerts = () => import('./overlays/alert').then((m) => m.alertController);
 const loadings = () => import('./overlays/loading').then((m) => m.loadingController);
 const modals = () => import('./overlays/modal').then((m) => m.modalController);
 const sheets = () => import('./overlays/actionSheet').then((m) => m.actionSheetController);
+import { markRaw } from 'vue';
 import type { ActionSheetOptions, ConfirmOptions, LoadingHandle, ModalHandle, PopupOptions, PopupResult, Ui } from './ui';
 
 /** Class of the overlays that speak to the user: theme.css keeps them above the loading overlay. */
@@ -39,6 +40,7 @@ export class IonicUi implements Ui {
       title,
       text,
       backdropDismiss: false,
+      signal: options.signal,
       buttons: [
         { text: options.cancelText ?? 'Cancel', value: false, role: 'cancel', destructive: options.cancelDestructive },
         { text: options.okText ?? 'OK', value: true },
@@ -47,10 +49,16 @@ export class IonicUi implements Ui {
     return result.value === true;
   }
 
+  /**
+   * The answer comes with the tap, not once the popup has slid away: what the caller does next (a send,
+   * a field cleared) must not wait for the closing animation, or a tap meanwhile reads the old state.
+   */
   async popup<T = string>(options: PopupOptions<T>): Promise<PopupResult<T>> {
-    return this.inFront(async () => {
-      let chosen: T | null = null;
+    if (options.signal?.aborted) return { value: null, inputs: {} };
+    return this.inFrontUntilGone(async (gone) => {
       let answered = false;
+      let tapped!: (result: PopupResult<T>) => void;
+      const tap = new Promise<PopupResult<T>>((resolve) => (tapped = resolve));
       const alert = await (await alerts()).create({
         header: options.title,
         message: options.text,
@@ -72,14 +80,19 @@ export class IonicUi implements Ui {
             if (answered) return false;
             if (button.role !== 'cancel' && options.validate && !options.validate(values ?? {})) return false; // stays up
             answered = true;
-            chosen = button.value;
+            tapped({ value: button.value, inputs: values ?? {} });
           },
         })),
       });
+      const dismissed = alert.onDidDismiss<{ values?: Record<string, string> }>();
+      gone(dismissed);
+      const takeDown = () => void alert.dismiss();
+      options.signal?.addEventListener('abort', takeDown, { once: true });
+      void dismissed.finally(() => options.signal?.removeEventListener('abort', takeDown));
       await alert.present();
+      if (options.signal?.aborted) takeDown();
       await applyMasks(alert, options);
-      const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-      return { value: chosen, inputs: data?.values ?? {} };
+      return Promise.race([tap, dismissed.then(({ data }) => ({ value: null, inputs: data?.values ?? {} }))]);
     });
   }
 
@@ -114,20 +127,23 @@ export class IonicUi implements Ui {
     });
   }
 
+  /** Answers with the tap, as popups do. */
   async actionSheet(options: ActionSheetOptions): Promise<number | null> {
-    return this.inFront(async () => {
-      let chosen: number | null = null;
+    return this.inFrontUntilGone(async (gone) => {
+      let tapped!: (index: number | null) => void;
+      const tap = new Promise<number | null>((resolve) => (tapped = resolve));
       const sheet = await (await sheets()).create({
         header: options.title,
         cssClass: FRONT_OVERLAY,
         buttons: [
-          ...options.buttons.map((text, index) => ({ text, handler: () => void (chosen ??= index) })),
+          ...options.buttons.map((text, index) => ({ text, handler: () => tapped(index) })),
           { text: options.cancelText ?? 'Cancel', role: 'cancel' },
         ],
       });
+      const dismissed = sheet.onDidDismiss();
+      gone(dismissed);
       await sheet.present();
-      await sheet.onDidDismiss();
-      return chosen;
+      return Promise.race([tap, dismissed.then(() => null)]);
     });
   }
 
@@ -155,7 +171,7 @@ export class IonicUi implements Ui {
 
   async modal<R = unknown>(component: unknown, props: Record<string, unknown> = {}, options: { backdropDismiss?: boolean } = {}): Promise<ModalHandle<R>> {
     // Two quick taps: the second opening would orphan the first, so it is refused as closed.
-    if (this.openComponents.has(component)) return { closed: Promise.resolve(undefined), close: async () => {} };
+    if (this.openComponents.has(component)) return markRaw({ closed: Promise.resolve(undefined), close: async () => {} });
     this.openComponents.add(component);
     try {
       const modal = await (await modals()).create({
@@ -169,16 +185,37 @@ export class IonicUi implements Ui {
       // close it, and Ionic ignores a dismiss before the modal is presented, so close waits for that.
       const presented = modal.present();
       presented.catch(() => this.openComponents.delete(component));
-      return {
+      // Raw: a controller keeps it on its reactive self and compares it with what `modal()` gave.
+      return markRaw({
         closed,
         close: async (result?: R) => {
           await presented.catch(() => {});
           await modal.dismiss(result);
         },
-      };
+      });
     } catch (error) {
       this.openComponents.delete(component);
       throw error;
+    }
+  }
+
+  /**
+   * Like `inFront`, for overlays that answer before they are gone: the loading overlay stays away until
+   * the promise handed to `gone` settles (or `show` fails), not only until the answer.
+   */
+  private async inFrontUntilGone<T>(show: (gone: (dismissed: Promise<unknown>) => void) => Promise<T>): Promise<T> {
+    this.front += 1;
+    void this.syncLoading();
+    let away: Promise<unknown> = Promise.resolve();
+    try {
+      return await show((dismissed) => (away = dismissed));
+    } finally {
+      void away
+        .catch(() => {})
+        .then(() => {
+          this.front -= 1;
+          void this.syncLoading();
+        });
     }
   }
 

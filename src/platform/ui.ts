@@ -26,6 +26,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** the cancel button does something that cannot be undone (it is drawn red) */
   cancelDestructive?: boolean;
+  /** takes the confirm down when aborted (its screen was left); it then answers false */
+  signal?: AbortSignal;
 }
 
 export interface PopupOptions<T = string> {
@@ -37,6 +39,8 @@ export interface PopupOptions<T = string> {
   backdropDismiss?: boolean;
   /** A tap on a button other than cancel does nothing, and the popup stays, while this says no. */
   validate?: (inputs: Record<string, string>) => boolean;
+  /** takes the popup down when aborted (its screen was left); it then answers null */
+  signal?: AbortSignal;
 }
 
 export interface PopupResult<T = string> {
@@ -70,6 +74,9 @@ export interface LoadingHandle {
  * - a confirm is answered only by its buttons (no backdrop tap, Escape or back button);
  * - a modal of a component that is already up is not opened again: the second call gets a handle that is
  *   closed at once with no result;
+ * - modal handles are raw (never wrapped by `reactive()`), so one stored on a controller is still `===` the
+ *   handle `modal()` gave;
+ * - a popup, confirm or action sheet answers when its button is tapped, not once it has slid away;
  * - line breaks in texts are shown.
  */
 export interface Ui {

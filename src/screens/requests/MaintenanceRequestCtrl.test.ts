@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import type { User } from '@/app/records';
 import type { MaintenanceRequest } from '@/services/Requests';
 import { makeContext, type TestContext } from '@/test/context';
@@ -36,7 +37,8 @@ function screen(user: User, list: MaintenanceRequest[] | ((ctx: TestContext) => 
   ctx.session.currentUser = structuredClone(user);
   if (typeof list === 'function') list(ctx);
   else ctx.fake.on('GET', user.is_manager ? MANAGER_LIST : RESIDENT_LIST, list);
-  const ctrl = new MaintenanceRequestCtrl(ctx);
+  // reactive, as the screen builds it: what the controller stores and reads back goes through the proxy
+  const ctrl = reactive(new MaintenanceRequestCtrl(ctx)) as MaintenanceRequestCtrl;
   ctrl.layouts.request_ratings = 'request_ratings';
   return { ctx, ctrl };
 }
@@ -350,6 +352,40 @@ describe('completed requests of a resident', () => {
     await settle();
     expect(ctx.ui.of('confirm')).toEqual([]);
     expect(ctrl.requestsLoaded).toBe(false);
+  });
+
+  it('a second "Archive Request" after the first rating opens the rating popup again and archives', async () => {
+    const first = request({ id: 73, status: 'Complete' });
+    const second = request({ id: 74, status: 'Complete', created_at: hoursAgo(40) });
+    const { ctx, ctrl } = screen(resident, [first, second]);
+    ctx.fake.on('PUT', /^requests\/7[34]$/, (r: { path: string }) => ({ id: Number(r.path.slice(9)), status: 'Closed' }));
+    await ctrl.enter();
+    await settle();
+    ctx.fake.on('GET', RESIDENT_LIST, [{ ...first, status: 'Closed' }, second]);
+    await ctrl.submitRating();
+    await settle();
+    ctx.fake.on('GET', RESIDENT_LIST, []);
+    await ctrl.submitRating();
+    await settle();
+    expect(ctx.ui.openModals.map((m) => m.isOpen)).toEqual([false, false]);
+    expect(ctx.fake.sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['requests/73', 'requests/74']);
+  });
+
+  it.each([
+    ['the prompt', [] as Promise<boolean>[], 0],
+    ['the rating popup', [false], 1],
+  ])('leaving the list takes %s down and nothing is written', async (_what, answers, modals) => {
+    const { ctx, ctrl } = screen(resident, [request({ id: 93, status: 'Complete' })]);
+    ctx.fake.on('PUT', 'requests/93', { id: 93, status: 'Closed' });
+    ctx.ui.confirmAnswers = answers.length ? answers : [new Promise<boolean>(() => {})];
+    await ctrl.enter();
+    await settle();
+    ctrl.leave();
+    await settle();
+    expect(ctx.ui.takenDown).toEqual(modals ? [] : ['You have a completed request!']);
+    expect(ctx.ui.openModals.map((m) => m.isOpen)).toEqual(modals ? [false] : []);
+    expect(ctx.fake.sent.map((r) => r.method)).toEqual(['GET']);
+    expect(ctx.navigations).toEqual([]);
   });
 
   it('a reload while the prompt is open opens no second prompt', async () => {

@@ -48,6 +48,8 @@ export class MaintenanceRequestCtrl {
   prompting = false;
   /** only the newest load is shown; leaving drops the one under way */
   readonly loads = new Loads();
+  /** takes the completed-request prompt down when the list is left; a new one per visit */
+  private promptStop = new AbortController();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -84,11 +86,20 @@ export class MaintenanceRequestCtrl {
   leave(): void {
     this.loads.cancel();
     this.loading = false;
+    // What the list opened goes with it: the prompt and the rating popup never stay over the next screen.
+    this.promptStop.abort();
+    this.promptStop = new AbortController();
+    void this.closeRating();
   }
 
   destroy(): void {
-    this.loads.cancel();
-    void this.ratingModal?.close();
+    this.leave();
+  }
+
+  private async closeRating(): Promise<void> {
+    const modal = this.ratingModal;
+    this.ratingModal = null;
+    await modal?.close();
   }
 
   async getRequests(): Promise<void> {
@@ -133,12 +144,15 @@ export class MaintenanceRequestCtrl {
   async showArchivePopup(request: ListedRequest): Promise<void> {
     this.prompting = true;
     let archived = false;
+    const stop = this.promptStop.signal;
     try {
       const reopen = await this.ctx.ui.confirm(
         'You have a completed request!',
         `Type: ${request.request_type ?? ''}\nDetail: ${request.detail ?? ''}\n\nPlease archive this request if it is completed or reopen the request if there are still pending issues.`,
-        { okText: 'Reopen Request', cancelText: 'Archive Request', cancelDestructive: true },
+        { okText: 'Reopen Request', cancelText: 'Archive Request', cancelDestructive: true, signal: stop },
       );
+      // taken down because the list was left: neither answer was given
+      if (stop.aborted) return;
       if (reopen) await this.reopenRequest(request);
       else archived = await this.showRating(request);
     } finally {
@@ -157,7 +171,12 @@ export class MaintenanceRequestCtrl {
   /** The rating popup; true once the request has been archived with the chosen rating. */
   async showRating(request: ListedRequest): Promise<boolean> {
     if (this.ratingModal) return false;
+    const stop = this.promptStop.signal;
     const modal = await this.ctx.ui.modal<'submit'>(this.layouts.request_ratings, { ctrl: this, title: RATING_TITLE }, { backdropDismiss: false });
+    if (stop.aborted) {
+      void modal.close(); // the list was left while it opened
+      return false;
+    }
     this.ratingModal = modal;
     const answer = await modal.closed;
     if (this.ratingModal === modal) this.ratingModal = null;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import type { User } from '@/app/records';
 import type { FakePluginSpec } from '@/platform/fakePlatform';
 import { makeContext, type TestContext } from '@/test/context';
+import { heldReply } from '@/test/fakeHttp';
 import {
   EMAIL_SUBTITLE,
   EMAIL_TITLE,
@@ -28,7 +30,8 @@ function screen(user: User, options: { managers?: unknown[]; plugins?: FakePlugi
   const ctx = makeContext({ plugins: options.plugins });
   ctx.session.currentUser = structuredClone(user);
   ctx.fake.on('GET', 'buildings/1/managers', options.managers ?? [{ id: 4 }]);
-  const ctrl = new NewRequestCtrl(ctx);
+  // reactive, as the screen builds it
+  const ctrl = reactive(new NewRequestCtrl(ctx)) as NewRequestCtrl;
   ctrl.layouts.picker = 'picker';
   return { ctx, ctrl };
 }
@@ -343,6 +346,42 @@ describe('pickers', () => {
     await ctrl.pick(ctrl.picker!.items[0]);
     expect(ctrl.newRequestData.priority).toBe(1);
     expect(ctx.ui.openModals[0].isOpen).toBe(false);
+  });
+
+  it('a picker closed by a tap beside it opens again at the next tap', async () => {
+    const { ctx, ctrl } = screen(manager);
+    await ctrl.openPicker('newrequest_priority');
+    await ctx.ui.openModals[0].close();
+    await Promise.resolve();
+    expect(ctrl.picker).toBeNull();
+    await ctrl.openPicker('newrequest_permission');
+    expect(ctx.ui.openModals.map((m) => m.isOpen)).toEqual([false, true]);
+    expect(ctrl.picker?.title).toBe('Permission to Enter?');
+  });
+
+  it('no picker opens while the request posts, and none is left over the list after it', async () => {
+    const { ctx, ctrl } = screen(manager);
+    const held = heldReply(created);
+    ctx.fake.on('POST', 'requests/', held.answer);
+    ctx.ui.confirmAnswers = [true];
+    fill(ctrl);
+    const posting = ctrl.createRequest();
+    await vi.waitFor(() => expect(ctx.fake.sent).toHaveLength(1));
+    // the second "Confirm" tap lands on the priority row under the closing confirm
+    await ctrl.openPicker('newrequest_priority');
+    held.release();
+    await posting;
+    expect(ctx.ui.openModals).toEqual([]);
+    expect(ctrl.picker).toBeNull();
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.maintenancerequest']);
+  });
+
+  it('leaving the kept form closes its open picker', async () => {
+    const { ctx, ctrl } = screen(manager);
+    await ctrl.openPicker('newrequest_type');
+    ctrl.leave();
+    expect(ctx.ui.openModals[0].isOpen).toBe(false);
+    expect(ctrl.picker).toBeNull();
   });
 
   it('starts as "Select priority" and "No, please contact me first."', () => {

@@ -5,7 +5,8 @@ import { HttpError } from '@/app/http';
 import type { Apartment } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
-import { withLoading, type ModalHandle } from '@/platform/ui';
+import { ModalSlot } from '@/components/modalSlot';
+import { withLoading } from '@/platform/ui';
 import type { MaintenanceRequest, NewRequestData } from '@/services/Requests';
 import { PRIORITY_NAMES } from './requestStatus';
 
@@ -122,8 +123,8 @@ export class NewRequestCtrl {
   /** The picker modal's layout, handed in by the screen's layout. */
   layouts: { picker?: unknown } = {};
   picker: Picker | null = null;
-  pickerModal: ModalHandle | null = null;
-  private pickerOpening = false;
+  /** the open picker; none opens while the request posts */
+  readonly pickerSlot = new ModalSlot(this.busy);
   /** the building the form was last used for: managers' units and the managers answer belong to it */
   formBuildingId: number | undefined = undefined;
 
@@ -177,6 +178,11 @@ export class NewRequestCtrl {
     }
   }
 
+  /** The kept form is left: its picker goes with it, so none stays over the next screen. */
+  leave(): void {
+    void this.closePicker();
+  }
+
   destroy(): void {
     void this.closePicker();
   }
@@ -205,8 +211,9 @@ export class NewRequestCtrl {
   }
 
   async openPicker(name: PickerName): Promise<void> {
-    // A second tap while a picker opens or is up opens nothing (it would orphan the first).
-    if (this.pickerOpening || this.pickerModal) return;
+    // A second tap while a picker opens or is up opens nothing (it would orphan the first), and none
+    // opens on a form that is posting.
+    if (this.pickerSlot.isOpen || this.busy.active) return;
     let picker: Picker;
     switch (name) {
       case 'newrequest_type':
@@ -240,20 +247,10 @@ export class NewRequestCtrl {
         break;
     }
     this.picker = picker;
-    this.pickerOpening = true;
-    let modal: ModalHandle;
-    try {
-      modal = await this.ctx.ui.modal(this.layouts.picker, { ctrl: this });
-    } finally {
-      this.pickerOpening = false;
-    }
-    this.pickerModal = modal;
-    void modal.closed.then(() => {
-      if (this.pickerModal === modal) {
-        this.pickerModal = null;
-        this.picker = null;
-      }
-    });
+    const clear = () => {
+      if (!this.pickerSlot.isOpen) this.picker = null;
+    };
+    if (!(await this.pickerSlot.open(this.ctx.ui, this.layouts.picker, { ctrl: this }, undefined, clear))) clear();
   }
 
   /** A tap on a picker's item: sets its field and closes the picker. */
@@ -280,10 +277,8 @@ export class NewRequestCtrl {
 
   /** The back arrow: closes without a change. */
   async closePicker(): Promise<void> {
-    const modal = this.pickerModal;
-    this.pickerModal = null;
     this.picker = null;
-    await modal?.close();
+    await this.pickerSlot.close();
   }
 
   /** "Upload a photo": from the photo library; a repeat or a seventh picture is dropped. */
