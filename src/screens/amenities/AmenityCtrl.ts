@@ -1,4 +1,7 @@
+import { ChargeOnce } from '@/app/charge';
 import { openPayWindow } from '@/app/checkout';
+import { CREATE_FAILED } from '@/app/createdRecord';
+import { markRaw } from 'vue';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
@@ -59,6 +62,8 @@ export class AmenityCtrl {
   readonly loads = new Loads();
   readonly gate = new Busy();
   readonly booking = new Busy();
+  /** a booking whose reply was lost is looked for in My Reservations before it is sent again */
+  readonly charge: ChargeOnce;
   destroyed = false;
   /** the clock, replaceable in tests */
   now: () => number = () => Date.now();
@@ -66,7 +71,9 @@ export class AmenityCtrl {
   constructor(
     private readonly ctx: AppContext,
     readonly params: Record<string, string>,
-  ) {}
+  ) {
+    this.charge = markRaw(new ChargeOnce(ctx));
+  }
 
   async enter(): Promise<void> {
     const live = this.loads.begin();
@@ -314,22 +321,34 @@ export class AmenityCtrl {
       this.timeslotEnd = null;
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await withLoading(this.ctx.ui, () =>
-        this.ctx.services.amenities.createReservation({
-          amenity_id: amenity.id,
-          user_id: this.ctx.session.currentUser!.id!,
-          start_time: start.date,
-          end_time: end.date,
-          capacity: count,
-        }),
-      );
-    } catch {
-      await this.ctx.ui.alert(BOOK_TITLE, NETWORK_TROUBLE);
+    const user = this.ctx.session.currentUser!;
+    const same = (a: unknown, b: string) => new Date(String(a)).getTime() === new Date(b).getTime();
+    const result = await this.charge.run({
+      send: () =>
+        withLoading(this.ctx.ui, () =>
+          this.ctx.services.amenities.createReservation({
+            amenity_id: amenity.id,
+            user_id: user.id!,
+            start_time: start.date,
+            end_time: end.date,
+            capacity: count,
+          }),
+        ),
+      // the user's own booking of this amenity for these very times is this one
+      readBack: async () => {
+        const buildingId = (amenity as { building_id?: number }).building_id ?? this.ctx.session.currentApartment?.building?.id ?? '';
+        const mine: unknown = await this.ctx.services.users.getReservations(user.id!, buildingId);
+        if (!Array.isArray(mine)) throw new Error('no reservation list');
+        return mine.some((r) => !!r && !r.canceled && Number(r.amenity_id ?? r.amenity?.id) === amenity.id && same(r.start_time, start.date) && same(r.end_time, end.date));
+      },
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === user.id,
+    });
+    if (result.outcome === 'refused') {
+      await this.ctx.ui.alert(BOOK_TITLE, refusalOf(result.error.body) ?? CREATE_FAILED);
       return;
     }
-    const refusal = refusalOf(reply);
+    if (result.outcome !== 'answered' && result.outcome !== 'found') return;
+    const refusal = result.outcome === 'answered' ? refusalOf(result.reply) : null;
     if (refusal) {
       await this.ctx.ui.alert(BOOK_TITLE, refusal);
       return;

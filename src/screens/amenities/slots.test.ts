@@ -127,6 +127,14 @@ describe('lengths, head counts and costs', () => {
     expect(overCapacity({ capacity: 0 }, slots, 0, 4, 300)).toBe(-1);
   });
 
+  it.each([
+    [1.5, 19.99, '$29.99'],
+    [0.25, 4.02, '$1.01'],
+    [2, 0.1, '$0.20'],
+  ])('%s hours at $%s per hour are estimated at %s', (length, price, cost) => {
+    expect(costText({ price }, length)).toBe(`. Your estimated cost is ${cost}. You will not be charged until your Building Manager approves the following request`);
+  });
+
   it('estimates the cost of paid amenities only', () => {
     const length = hoursBetween('2018-03-07T09:00:00-05:00', '2018-03-07T10:30:00-05:00');
     expect(costText({ price: 20 }, length)).toBe('. Your estimated cost is $30.00. You will not be charged until your Building Manager approves the following request');
@@ -150,9 +158,12 @@ describe('my reservations', () => {
   });
 
   it.each([
-    [20, '30.00'],
-    [0, '0.00'],
-  ])('90 minutes at $%s per hour cost %s', (price, cost) => {
-    expect(reservationCost({ id: 1, start_time: '2026-12-29T15:00:00Z', end_time: '2026-12-29T16:30:00Z', amenity: { id: 1, price } as Amenity })).toBe(cost);
+    [20, '2026-12-29T16:30:00Z', '30.00'],
+    [0, '2026-12-29T16:30:00Z', '0.00'],
+    [19.99, '2026-12-29T16:30:00Z', '29.99'],
+    [4.02, '2026-12-29T15:15:00Z', '1.01'],
+    [33.33, '2026-12-29T15:45:00Z', '25.00'],
+  ])('a reservation at $%s per hour ending %s costs %s, to the cent halves up', (price, end, cost) => {
+    expect(reservationCost({ id: 1, start_time: '2026-12-29T15:00:00Z', end_time: end, amenity: { id: 1, price } as Amenity })).toBe(cost);
   });
 });

@@ -1,5 +1,6 @@
 // The booking calendar's rules: the day's 15-minute slots, their filling, the tap rules' pieces,
 // head counts, lengths and costs. Times are the phone's.
+import { toBig, twoDecimals, type MoneyInput } from '@/app/money';
 import dayjs from 'dayjs';
 import type { Amenity, BusinessHours, Reservation } from '@/services/Amenities';
 
@@ -144,7 +145,7 @@ export function overCapacity(amenity: Pick<Amenity, 'capacity'>, slots: TimeSlot
 export function costText(amenity: Pick<Amenity, 'price'>, length: number): string {
   const price = Number(amenity.price ?? 0);
   if (!(price > 0)) return '';
-  return `. Your estimated cost is $${(length * price).toFixed(2)}. You will not be charged until your Building Manager approves the following request`;
+  return `. Your estimated cost is $${estimatedCost(length, amenity.price)}. You will not be charged until your Building Manager approves the following request`;
 }
 
 // ---- My Reservations ----
@@ -164,7 +165,12 @@ export function canCancel(r: Reservation, now: number): boolean {
 }
 
 export function reservationCost(r: Reservation): string {
-  return (hoursBetween(r.start_time, r.end_time) * Number(r.amenity?.price ?? 0)).toFixed(2);
+  return estimatedCost(hoursBetween(r.start_time, r.end_time), r.amenity?.price);
+}
+
+/** Hours times the hourly price, to the cent, halves up: 1.5 h at $19.99 is "29.99". */
+export function estimatedCost(hours: MoneyInput, price: MoneyInput): string {
+  return twoDecimals(toBig(hours).times(toBig(price)));
 }
 
 export function statusOf(r: Reservation): 'Approved' | 'Declined' | 'Pending' | 'Canceled' {
