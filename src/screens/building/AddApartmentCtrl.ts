@@ -15,6 +15,8 @@ export class AddApartmentCtrl {
   layouts: { address?: unknown } = {};
   readonly busy = new Busy();
   private readonly loads = new Loads();
+  /** the route this visit came from */
+  private openedFrom: string | undefined;
 
   constructor(private readonly ctx: AppContext) {
     this.newBuildingData = emptyBuildingData('');
@@ -23,6 +25,7 @@ export class AddApartmentCtrl {
 
   /** The screen is kept between visits: every entry starts empty, so an old address or code is never sent again. */
   enter(): void {
+    this.openedFrom = this.ctx.nav.previousName;
     this.loads.cancel();
     this.newBuildingData = emptyBuildingData(this.ctx.session.currentUser?.id ?? '');
     this.building = null;
@@ -47,7 +50,10 @@ export class AddApartmentCtrl {
   async saveAddress(): Promise<void> {
     const fields = await this.address.accept();
     if (!fields) return;
+    // A failed lookup must not leave the earlier building's code field.
     this.newBuildingData.signup_code = '';
+    this.building = null;
+    this.signUpCode = false;
     Object.assign(this.newBuildingData, fields);
     const live = this.loads.begin();
     const reply = await lookUpBuilding(this.ctx, this.newBuildingData);
@@ -68,7 +74,9 @@ export class AddApartmentCtrl {
       const user = session.currentUser;
       if (!user) return;
       user.apartments = [sent.record as Apartment];
-      await nav.go('app.apartment');
+      // The emptied form is no step to go back to: back to the units screen it came from, or in its place.
+      if (this.openedFrom === 'app.apartment' && nav.canGoBack) nav.back();
+      else await nav.go('app.apartment', {}, { replace: true });
     });
   }
 }

@@ -91,6 +91,8 @@ export class NewBuildingCtrl {
 
   async getBuildingByAddress(): Promise<void> {
     const live = this.loads.begin();
+    // Every lookup replaces the last result: a failed one must not leave the earlier building to join.
+    this.forgetBuilding();
     const reply = await lookUpBuilding(this.ctx, this.newBuildingData);
     if (reply === undefined || !live()) return;
     this.building = reply;
@@ -104,6 +106,14 @@ export class NewBuildingCtrl {
       this.newBuildingData.signup_code = '';
       this.newBuildingData.building_id = '';
     }
+  }
+
+  private forgetBuilding(): void {
+    this.building = null;
+    this.lookedUp = false;
+    this.signUpCode = false;
+    this.newBuildingData.signup_code = '';
+    this.newBuildingData.building_id = '';
   }
 
   async openPropertyTypes(): Promise<void> {

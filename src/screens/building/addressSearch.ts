@@ -3,6 +3,8 @@ import type { Building } from '@/app/records';
 import { Loads } from '@/app/guards';
 import { loadPlaces, type PlaceResult, type PlacesAutocomplete, type PlaceSuggestion } from '@/platform/places';
 import { ModalSlot } from '@/components/modalSlot';
+import { NETWORK_TROUBLE } from '@/app/refusals';
+import { ADD_BUILDING_ERROR } from './buildingForm';
 
 export const INVALID_ADDRESS_TITLE = 'Invalid Building Address';
 export const INVALID_ADDRESS_TEXT = 'Please enter a valid building address';
@@ -41,14 +43,15 @@ export function readPlace(place: PlaceResult | null | undefined): AddressFields 
 
 /**
  * POST buildings/get_by_address: the building at the address, null when there is none, or undefined
- * when the lookup never answered (the screen then stays as it was).
+ * when the lookup never answered (said in an alert; the screen then shows no building).
  */
-export async function lookUpBuilding(ctx: Pick<AppContext, 'services'>, data: object): Promise<Building | null | undefined> {
+export async function lookUpBuilding(ctx: Pick<AppContext, 'services' | 'ui'>, data: object): Promise<Building | null | undefined> {
   try {
     const reply = await ctx.services.buildings.getBuildingByAddress({ ...data });
     return reply && typeof reply === 'object' && typeof reply.id === 'number' ? reply : null;
   } catch (error) {
     console.warn('building lookup failed', error);
+    await ctx.ui.alert(ADD_BUILDING_ERROR, NETWORK_TROUBLE);
     return undefined;
   }
 }

@@ -3,6 +3,7 @@ import type { User } from '@/app/records';
 import type { AddressComponent, PlaceResult } from '@/platform/places';
 import { createStandInPlaces } from '@/platform/placesStandIn';
 import { makeContext } from '@/test/context';
+import { captureConsole } from '@/test/console';
 import { AddApartmentCtrl } from './AddApartmentCtrl';
 import { AddressSearch, readPlace } from './addressSearch';
 import { NewBuildingCtrl } from './NewBuildingCtrl';
@@ -32,6 +33,7 @@ const resident: User = { id: 61, is_manager: false, apartments: [] };
 const manager: User = { id: 64, is_manager: true, management_id: 1, buildings: [] };
 const MAPLE = place(c(['street_number'], '200'), c(['route'], 'Maple Avenue'), c(['locality'], 'Boston'), c(['administrative_area_level_1'], 'Massachusetts', 'MA'), c(['postal_code'], '02116'));
 const TOWN = place(c(['locality'], 'Boston'), c(['administrative_area_level_1'], 'Massachusetts', 'MA'));
+const ELM = place(c(['street_number'], '12'), c(['route'], 'Elm Street'), c(['locality'], 'Cambridge'), c(['administrative_area_level_1'], 'Massachusetts', 'MA'), c(['postal_code'], '02139'));
 const found = { id: 51, name: 'Maple Tower', property_type: 'Apartment Rental', management_id: 1 };
 const unit = (type: string) => ({ id: 101, unit: '12', building: { id: 51, property_type: type } });
 
@@ -69,6 +71,20 @@ describe('add or join a building', () => {
     ]);
     expect(ctrl.address.buildingSaved).toBe('200 Maple Avenue Boston, MA 02116');
     expect([ctrl.lookedUp, ctrl.signUpCode, ctrl.newBuildingData.building_id, ctrl.isNew]).toEqual([true, codeShown, buildingId, reply === null]);
+  });
+
+  it('a failed second lookup leaves no trace of the first building: no id, no code field, no "Join Building"', async () => {
+    const console = captureConsole('warn');
+    const { ctx, ctrl } = newBuilding();
+    ctx.fake.on('POST', 'buildings/get_by_address', found);
+    await accept(ctrl, MAPLE);
+    ctrl.newBuildingData.signup_code = 'MAPLE200';
+    ctx.fake.offline('POST', 'buildings/get_by_address');
+    await accept(ctrl, ELM);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Add Building Error', text: 'Unable to reach the server. Please check your connection and try again.' }]);
+    expect([ctrl.building, ctrl.lookedUp, ctrl.found, ctrl.signUpCode]).toEqual([null, false, false, false]);
+    expect(ctrl.newBuildingData).toMatchObject({ address: '12 Elm Street', building_id: '', signup_code: '' });
+    expect(console.lines()).toEqual([expect.stringContaining('building lookup failed')]);
   });
 
   it('"Company Name" shows for a resident of a commercial type, and another type empties it', async () => {
@@ -216,6 +232,35 @@ describe('add unit', () => {
     });
     expect(ctx.session.currentUser?.apartments?.map((a) => a.id)).toEqual([101]);
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.apartment']);
+  });
+
+  it.each<[string, string | undefined, boolean, { name: string; options: Record<string, unknown> }]>([
+    ['opened from the units screen: one step back to it', 'app.apartment', true, { name: '(back)', options: {} }],
+    ['opened from elsewhere: the units screen takes the form\'s place', 'app.home', true, { name: 'app.apartment', options: { replace: true } }],
+    ['the first screen: in its place too', 'app.apartment', false, { name: 'app.apartment', options: { replace: true } }],
+  ])('after "Add Unit", %s, so Back never shows the emptied form', async (_label, from, history, step) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = { id: 1, apartments: [{ id: 11, unit: '4B' }] };
+    ctx.nav.previousName = from;
+    Object.defineProperty(ctx.nav, 'canGoBack', { get: () => history });
+    const ctrl = new AddApartmentCtrl(ctx);
+    ctrl.enter();
+    ctx.fake.on('POST', 'buildings/get_by_address', found);
+    ctx.fake.on('POST', 'buildings/', unit('Apartment Rental'));
+    await accept(ctrl, MAPLE);
+    await ctrl.addApartment();
+    expect(ctx.navigations.map(({ name, options }) => ({ name, options }))).toEqual([step]);
+  });
+
+  it('a failed second lookup drops the first building and its code field', async () => {
+    captureConsole('warn');
+    const { ctx, ctrl } = addUnit();
+    ctx.fake.on('POST', 'buildings/get_by_address', found);
+    await accept(ctrl, MAPLE);
+    expect(ctrl.signUpCode).toBe(true);
+    ctx.fake.offline('POST', 'buildings/get_by_address');
+    await accept(ctrl, ELM);
+    expect([ctrl.building, ctrl.signUpCode, ctx.ui.alerts.map((a) => a.title)]).toEqual([null, false, ['Add Building Error']]);
   });
 
   it('a second accepted address empties the typed code, and every entry starts empty', async () => {
