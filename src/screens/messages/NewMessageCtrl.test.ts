@@ -203,6 +203,19 @@ describe('a resident\'s audience', () => {
     expect(ctrl.newMessageData.audience).toEqual([1, 22]);
     expect(ctrl.roommatesText).toBe('Paul Phone');
   });
+
+  it('another audience type drops the co-tenant picks and their ticks, so the field and the audience agree', async () => {
+    const { ctrl } = await open(resident);
+    await ctrl.chooseAudienceType('Co-tenants');
+    ctrl.setSelectAll('message_roommates', true);
+    await ctrl.done('message_roommates');
+    await ctrl.chooseAudienceType('Management');
+    await ctrl.chooseAudienceType('Co-tenants');
+    expect(ctrl.newMessageData.audience).toEqual([1]);
+    expect(ctrl.roommatesText).toBe('Select Co-tenants');
+    expect(ctrl.checklist('message_roommates').map((i) => i.row.ticked)).toEqual([false]);
+    expect(ctrl.selectAll.message_roommates).toBe(false);
+  });
 });
 
 describe('sending', () => {

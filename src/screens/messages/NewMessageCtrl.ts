@@ -307,6 +307,10 @@ export class NewMessageCtrl {
     data.apartments = [];
     data.include_supers = true;
     data.audience = this.user ? [this.user.id] : [];
+    // The audience starts again, so the co-resident picks and their ticks go with it.
+    this.selectedRoommates = [];
+    for (const row of this.roommates) row.ticked = false;
+    this.selectAll = { ...this.selectAll, message_roommates: false };
   }
 
   /** "Management": the building's managers; "Residents": its other residents. */
