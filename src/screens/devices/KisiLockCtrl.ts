@@ -18,6 +18,8 @@ export class KisiLockCtrl {
   unlocked = false;
   readonly unlocking = new Busy();
   readonly loads = new Loads();
+  /** the unlock under way: its reply acts only while the screen is still shown */
+  readonly unlocks = new Loads();
   timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -53,6 +55,7 @@ export class KisiLockCtrl {
 
   leave(): void {
     this.loads.cancel();
+    this.unlocks.cancel();
     this.stopTimer();
   }
 
@@ -68,14 +71,18 @@ export class KisiLockCtrl {
         if (device.kisi_lock_url) await openInBrowser(this.ctx, device.kisi_lock_url);
         return;
       }
+      const live = this.unlocks.begin();
       let reply: unknown;
       try {
         reply = await withLoading(this.ctx.ui, () => this.ctx.services.devices.unlock(device.id));
       } catch (error) {
+        if (!live()) return;
         console.warn('unlock failed', error);
         await this.lockError(NETWORK_TROUBLE);
         return;
       }
+      // Left meanwhile: no "Lock Error" over the next screen, no countdown for a screen that is gone.
+      if (!live()) return;
       if (messageText(reply) === UNLOCKED) this.startCountdown();
       else await this.lockError(messageText(reply) ?? errorText(reply) ?? errorsText(reply) ?? GENERAL_REASON);
     });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext, type TestContext } from '@/test/context';
+import { heldReply } from '@/test/fakeHttp';
 import { BLANK_URL, DevicesCtrl, backgroundOf } from './DevicesCtrl';
 import { KisiLockCtrl, LOCK_ERROR } from './KisiLockCtrl';
 import { KISI_BACKGROUND, KISI_LOGO } from './kisiPictures';
@@ -168,6 +169,24 @@ describe('lock screen', () => {
     await ctrl.unlock();
     ctrl.leave();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['"Unlocked!"', { message: 'Unlocked!' }],
+    ['a refusal', { message: 'Door offline.' }],
+  ])('an unlock reply (%s) arriving after the screen was left shows nothing and starts no countdown', async (_name, reply) => {
+    vi.useFakeTimers();
+    const { ctx, ctrl } = await openLock(resident, unitDoor);
+    const held = heldReply(reply);
+    ctx.fake.on('POST', 'devices/4/unlock', held.answer);
+    const unlocking = ctrl.unlock();
+    ctrl.leave();
+    held.release();
+    await unlocking;
+    expect(ctx.ui.alerts).toEqual([]);
+    expect(ctrl.unlocked).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(ctx.ui.loadingShown).toBe(false);
   });
 
   it('a missing duration counts as 0: open for one second', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import type { Announcement } from '@/services/Messages';
 import { makeContext, type TestContext } from '@/test/context';
+import { heldReply } from '@/test/fakeHttp';
 import { MessageCtrl } from './MessageCtrl';
 
 const NOW = new Date(2026, 0, 8, 12, 0);
@@ -125,6 +126,26 @@ describe('loading', () => {
   ])('%s of another building switches the manager to its whole record', async (_name, over) => {
     const { ctx } = await open(manager, announcement(over));
     expect(ctx.session.currentUser?.buildings).toEqual([{ ...elm, has_announcements: true, has_requests: true }]);
+  });
+
+  it.each([
+    ['the screen was left', (_ctx: TestContext, ctrl: MessageCtrl) => ctrl.leave()],
+    ['another manager signed in', (ctx: TestContext) => (ctx.session.currentUser = { ...structuredClone(manager), id: 5 })],
+  ])('a building lookup answered after %s switches no building', async (_name, meanwhile) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(manager);
+    const held = heldReply({ ...elm, has_announcements: true });
+    ctx.fake.on('GET', 'announcements/501', announcement({ message_type: 'Direct Message', building: elm, audience: [4, 3], apartments: [] }));
+    ctx.fake.on('POST', 'announcements/501/addreaduser', null);
+    ctx.fake.on('GET', 'buildings/2', held.answer);
+    const ctrl = new MessageCtrl(ctx, { messageId: '501' });
+    await ctrl.enter();
+    await vi.waitFor(() => expect(ctx.fake.sent.some((r) => r.path === 'buildings/2')).toBe(true));
+    meanwhile(ctx, ctrl);
+    const before = structuredClone(ctx.session.currentUser?.buildings);
+    held.release();
+    await settle();
+    expect(ctx.session.currentUser?.buildings).toEqual(before);
   });
 
   it('a group message switches nothing, and a resident is never switched', async () => {

@@ -141,18 +141,18 @@ export class MessageCtrl {
     }
     this.messageTo = null;
     if (reply.message_type === 'Direct Message') {
-      this.followBuilding(reply.building?.id ?? reply.building_id);
+      this.followBuilding(reply.building?.id ?? reply.building_id, live);
       const audience = reply.audience ?? [];
       const other = audience.length === 2 ? audience.find((id) => id !== viewer?.id && id !== reply.user_id) : undefined;
       if (other !== undefined) this.loadRecipient(other, live);
     } else if (reply.message_type === 'Apartment') {
       const unit = reply.apartments?.[0];
-      this.followBuilding(unit?.building?.id ?? unit?.building_id);
+      this.followBuilding(unit?.building?.id ?? unit?.building_id, live);
     }
   }
 
   /** A manager who opens another building's direct or unit message switches to that building, with its whole record. */
-  private followBuilding(buildingId: number | null | undefined): void {
+  private followBuilding(buildingId: number | null | undefined, live: () => boolean): void {
     const { session, services } = this.ctx;
     const user = session.currentUser;
     if (!user?.is_manager || buildingId === null || buildingId === undefined) return;
@@ -160,6 +160,8 @@ export class MessageCtrl {
     services.buildings
       .getBuilding(buildingId)
       .then((building) => {
+        // Only while the message is still shown to the manager who opened it.
+        if (!live() || session.currentUser?.id !== user.id) return;
         if (isBuildingReply(building) && session.currentUser) session.currentUser.buildings = [building];
       })
       .catch((error) => console.warn('message building not loaded', error));
