@@ -2,7 +2,8 @@ import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
-import { isBuildingReply, isUserReply } from '@/app/session';
+import { isUserReply } from '@/app/session';
+import { pickBuilding } from '@/app/buildingPick';
 import { openInBrowser, showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
@@ -153,18 +154,11 @@ export class MessageCtrl {
 
   /** A manager who opens another building's direct or unit message switches to that building, with its whole record. */
   private followBuilding(buildingId: number | null | undefined, live: () => boolean): void {
-    const { session, services } = this.ctx;
-    const user = session.currentUser;
+    const user = this.ctx.session.currentUser;
     if (!user?.is_manager || buildingId === null || buildingId === undefined) return;
     if (user.buildings?.[0]?.id === buildingId) return;
-    services.buildings
-      .getBuilding(buildingId)
-      .then((building) => {
-        // Only while the message is still shown to the manager who opened it.
-        if (!live() || session.currentUser?.id !== user.id) return;
-        if (isBuildingReply(building) && session.currentUser) session.currentUser.buildings = [building];
-      })
-      .catch((error) => console.warn('message building not loaded', error));
+    // Only while the message is still shown, and only unless a newer pick came first (the building rule).
+    pickBuilding(this.ctx, buildingId, live).catch((error) => console.warn('message building not loaded', error));
   }
 
   private loadRecipient(userId: number, live: () => boolean): void {

@@ -7,6 +7,7 @@ import { isUserReply } from '@/app/session';
 import { closeChatDb } from '@/platform/chatDb';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
 import { Busy, Loads } from '@/app/guards';
+import { cancelBuildingPicks, pickBuilding } from '@/app/buildingPick';
 import { US_PHONE_MASK, usPhoneDigits } from '@/app/phone';
 import type { ModalHandle } from '@/platform/ui';
 import { menuEntries, type MenuEntry } from './menu';
@@ -65,8 +66,7 @@ export class AppCtrl {
   readonly apartmentBusy = new Busy();
   /** "Switch Roles" */
   readonly switchBusy = new Busy();
-  /** building picks and the manager's building list: only the newest reply is applied */
-  readonly buildingLoads = new Loads();
+  /** the manager's building list: only the newest reply is applied (building picks: `pickBuilding`) */
   readonly buildingListLoads = new Loads();
   /** which prompt is up; at most one at a time */
   openPrompt: 'unit' | 'phone' | null = null;
@@ -135,6 +135,8 @@ export class AppCtrl {
         .catch(() => {}); // the list stays as it was
     }
     session.currentBuildingsDropDown = false;
+    // A building picked on the screen the user is leaving is not made current over the next one.
+    cancelBuildingPicks(this.ctx);
   }
 
   /** After a screen under the shell has shown: a resident may be asked for unit data or a cell phone. */
@@ -210,20 +212,16 @@ export class AppCtrl {
   }
 
   async changeCurrentBuilding(building: Building): Promise<void> {
-    const { session, services, nav } = this.ctx;
-    const user = session.currentUser;
-    if (!user) return;
-    // Only the latest pick counts; a reply after another pick or after sign-out is dropped.
-    const live = this.buildingLoads.begin();
-    let reply: Building;
+    const { session, nav } = this.ctx;
+    if (!session.currentUser) return;
+    // Only the latest pick counts; a reply after another pick, a navigation or sign-out is dropped.
+    let picked: Building | null;
     try {
-      reply = await services.buildings.getBuilding(building.id);
+      picked = await pickBuilding(this.ctx, building.id);
     } catch {
       return; // the current building stays, the drop-down stays open
     }
-    if (!live() || session.currentUser !== user) return;
-    if (!reply || typeof reply.id !== 'number' || refusalOf(reply) !== null || !session.currentUser) return;
-    session.currentUser.buildings = [reply];
+    if (!picked) return;
     session.currentBuildingsDropDown = false;
     trackWithUser(this.ctx, 'Changed Building', { 'Building ID': building.id });
     await nav.reload();
@@ -256,7 +254,7 @@ export class AppCtrl {
   /** The logout order: history cleared, session ended, sign-in screen, and last the kept screens dropped. */
   async endSession(): Promise<void> {
     const { session, nav } = this.ctx;
-    this.buildingLoads.cancel();
+    cancelBuildingPicks(this.ctx);
     this.buildingListLoads.cancel();
     void closeChatDb();
     nav.clearHistory();

@@ -11,6 +11,7 @@ import { withLoading } from '@/platform/ui';
 export const REMOVE_TITLE = 'Remove Co-resident';
 export const LEAVE_TITLE = 'Leave Apartment';
 export const LEAVE_ERROR = 'Leave Apartment Error';
+export const UNIT_NOT_LOADED = 'This unit could not be loaded. Please try again later.';
 
 /** The co-resident words: tenant words for rentals and offices, resident words for the rest. */
 export interface Wording {
@@ -28,7 +29,10 @@ export function wordingFor(propertyType: string | undefined): Wording {
 
 /** The Units screen: the current unit, its lease and co-residents; switch, add or leave units. */
 export class ApartmentCtrl {
+  /** the current unit as loaded; null while it loads or when its load failed, so nothing acts on another one */
   apartment: Apartment | null = null;
+  /** the current unit's last load failed: the screen says so */
+  loadFailed = false;
   leaseStart = '';
   leaseEnd = '';
   roommateData = { email: '', first_name: '', last_name: '' };
@@ -82,17 +86,20 @@ export class ApartmentCtrl {
     const live = this.loads.begin();
     this.leaseStart = Dates.getDate(unit?.lease_start);
     this.leaseEnd = Dates.getDate(unit?.lease_end);
-    if (!unit) {
-      this.apartment = null;
-      return;
-    }
+    // The unit shown before (another one after a switch) is no longer the one the buttons act on.
+    if (this.apartment?.id !== unit?.id) this.apartment = null;
+    this.loadFailed = false;
+    if (!unit) return;
+    let reply: unknown;
     try {
-      const reply = await withLoading(this.ctx.ui, () => this.ctx.services.apartments.getApartment(unit.id));
-      if (!live()) return;
-      this.apartment = isUnit(reply) ? reply : null;
+      reply = await withLoading(this.ctx.ui, () => this.ctx.services.apartments.getApartment(unit.id));
     } catch (error) {
       console.warn('unit load failed', error);
+      reply = null;
     }
+    if (!live()) return;
+    this.apartment = isUnit(reply) && reply.id === unit.id ? reply : null;
+    this.loadFailed = !this.apartment;
   }
 
   // ---- co-residents ----

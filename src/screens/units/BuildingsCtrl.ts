@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { Building } from '@/app/records';
-import { refusalOf } from '@/app/refusals';
+import { cancelBuildingPicks, pickBuilding } from '@/app/buildingPick';
 
 const SEARCHED: (keyof Building)[] = ['address', 'city', 'state', 'zipcode'];
 
@@ -46,6 +46,8 @@ export class BuildingsCtrl {
 
   leave(): void {
     this.loads.cancel();
+    // a pick answered after the user went back opens nothing
+    cancelBuildingPicks(this.ctx);
   }
 
   clearSearch(): void {
@@ -55,17 +57,16 @@ export class BuildingsCtrl {
   /** A row: the building becomes the current one and the manager home opens. */
   async selectBuilding(building: Building): Promise<void> {
     await this.busy.run(async () => {
-      const { services, session, analytics, nav } = this.ctx;
-      let reply: Building;
+      const { analytics, nav } = this.ctx;
+      let reply: Building | null;
       try {
-        reply = await services.buildings.getBuilding(building.id);
+        reply = await pickBuilding(this.ctx, building.id);
       } catch (error) {
         console.warn('building load failed', error);
         return;
       }
-      const user = session.currentUser;
-      if (!user || !reply || typeof reply.id !== 'number' || refusalOf(reply) !== null) return;
-      user.buildings = [reply];
+      // overtaken by a newer pick, the user going back or a sign-out, or no building in reply
+      if (!reply) return;
       analytics.track('Changed Building', {
         Address: reply.address,
         City: reply.city,

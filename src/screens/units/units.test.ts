@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import type { Building, User } from '@/app/records';
 import { makeContext } from '@/test/context';
+import { heldReply } from '@/test/fakeHttp';
+import { captureConsole } from '@/test/console';
+import { AppCtrl } from '@/screens/shell/AppCtrl';
 import { ApartmentCtrl, wordingFor } from './ApartmentCtrl';
 import { BuildingsCtrl, filterBuildings } from './BuildingsCtrl';
 
@@ -89,6 +93,25 @@ describe('the Units screen', () => {
     expect(ctx.navigations).toEqual([]);
   });
 
+  it.each<[string, (ctx: ReturnType<typeof makeContext>) => void]>([
+    ['no connection', (ctx) => ctx.fake.offline('GET', 'apartments/12')],
+    ['a server error', (ctx) => ctx.fake.on('GET', 'apartments/12', { error: 'down' }, 500)],
+    ['a refusal in the reply', (ctx) => ctx.fake.on('GET', 'apartments/12', { error: 'Not your unit' })],
+  ])('after a switch whose unit load fails (%s) nothing acts on the previous unit and the screen says so', async (_name, fail) => {
+    captureConsole('warn');
+    const { ctx, ctrl } = await units();
+    const gary = ctrl.roommates[0];
+    fail(ctx);
+    await ctrl.switchTo({ id: 12, unit: '7A' });
+    expect([ctrl.apartment, ctrl.loadFailed, ctrl.roommates]).toEqual([null, true, []]);
+    ctx.ui.confirmAnswers.push(true, true);
+    await ctrl.leaveApartment();
+    await ctrl.removeRoommate(gary);
+    await ctrl.addRoommate();
+    expect(ctx.fake.sent.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
   it('switching makes the tapped unit the only current one and reloads', async () => {
     const { ctx, ctrl } = await units();
     ctx.fake.on('GET', 'users/1/apartments', [{ id: 11, unit: '4B' }, { id: 12, unit: '7A' }]);
@@ -135,5 +158,46 @@ describe('the building list', () => {
       { event: 'Changed Building', properties: { Address: '22 Elm St. (rear)', City: 'Cambridge', ID: 2, 'Management Company': 'Bayside', 'Management Name': 'Maria', State: 'MA', Zipcode: '02139' } },
     ]);
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.managerhome']);
+  });
+
+  describe('one latest-pick rule with the header drop-down', () => {
+    function both() {
+      const ctx = makeContext();
+      ctx.session = reactive(ctx.session) as typeof ctx.session;
+      ctx.session.currentUser = { id: 4, is_manager: true, buildings: [list[0]] };
+      const shell = reactive(new AppCtrl(ctx)) as AppCtrl;
+      const screen = reactive(new BuildingsCtrl(ctx)) as BuildingsCtrl;
+      const slow = heldReply({ ...list[1] });
+      ctx.fake.on('GET', 'buildings/2', slow.answer).on('GET', 'buildings/3', { ...list[2] });
+      return { ctx, shell, screen, slow };
+    }
+
+    it.each([
+      ['the drop-down, then the list', (c: ReturnType<typeof both>) => c.shell.changeCurrentBuilding(list[1]), (c: ReturnType<typeof both>) => c.screen.selectBuilding(list[2])],
+      ['the list, then the drop-down', (c: ReturnType<typeof both>) => c.screen.selectBuilding(list[1]), (c: ReturnType<typeof both>) => c.shell.changeCurrentBuilding(list[2])],
+    ])('%s: the older reply, arriving last, never makes its building current again', async (_name, older, newer) => {
+      const c = both();
+      const first = older(c);
+      await newer(c);
+      c.slow.release();
+      await first;
+      expect(c.ctx.session.currentUser?.buildings?.map((b) => b.id)).toEqual([3]);
+      expect(c.ctx.navigations).toHaveLength(1);
+    });
+
+    it.each([
+      ['"Select Building", then back', (c: ReturnType<typeof both>) => c.screen.selectBuilding(list[1]), (c: ReturnType<typeof both>) => c.screen.leave()],
+      ['the drop-down, then another screen', (c: ReturnType<typeof both>) => c.shell.changeCurrentBuilding(list[1]), (c: ReturnType<typeof both>) => c.shell.beforeScreenEnter()],
+    ])('a pick on %s changes nothing and opens nothing', async (_name, pick, away) => {
+      const c = both();
+      c.ctx.fake.on('GET', 'users/4/manager_buildings', list);
+      const run = pick(c);
+      away(c);
+      c.slow.release();
+      await run;
+      expect(c.ctx.session.currentUser?.buildings?.map((b) => b.id)).toEqual([1]);
+      expect(c.ctx.navigations).toEqual([]);
+      expect(c.ctx.analytics.events).toEqual([]);
+    });
   });
 });
