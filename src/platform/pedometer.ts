@@ -5,6 +5,8 @@ export interface PedometerPlugin {
   isAvailable(): Promise<boolean>;
   /** Starts updates anew (a running one is stopped first); each gives the steps counted since this start. */
   start(onSteps: (numberOfSteps: number) => void): Promise<void>;
+  /** Ends the updates (sign-out); nothing is counted until the next start. */
+  stop(): Promise<void>;
 }
 
 /** @capgo/capacitor-pedometer, loaded on first use. */
@@ -24,6 +26,11 @@ export function createNativePedometer(): PedometerPlugin {
         if (typeof event.numberOfSteps === 'number') onSteps(event.numberOfSteps);
       });
       await pedometer.startMeasurementUpdates();
+    },
+    async stop() {
+      const pedometer = await plugin();
+      await pedometer.stopMeasurementUpdates().catch(() => {}); // none was running
+      await pedometer.removeAllListeners();
     },
   };
 }
@@ -56,6 +63,10 @@ export function createFakePedometer(spec: FakePedometerSpec, log: (method: strin
       listener = null;
       if (spec.startError) throw new Error(spec.startError);
       listener = onSteps;
+    },
+    async stop() {
+      log('stop');
+      listener = null;
     },
     emit(n: number) {
       listener?.(n);

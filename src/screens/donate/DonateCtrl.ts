@@ -108,6 +108,12 @@ export class DonateCtrl {
     return this.introModal.open(this.ctx.ui, this.layouts.donate_intro, { ctrl: this });
   }
 
+  /** The intro's "Back": it closes and the screen is left; nothing is counted. */
+  async leaveIntro(): Promise<void> {
+    await this.introModal.close();
+    this.ctx.nav.back();
+  }
+
   /** "Continue": the intro closes and counting starts anew. */
   async continue(): Promise<void> {
     await this.introModal.close();

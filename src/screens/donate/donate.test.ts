@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import type { createFakePedometer } from '@/platform/pedometer';
 import { makeContext, type TestContext } from '@/test/context';
+import { heldReply } from '@/test/fakeHttp';
 import { DonateCtrl, NO_STEP_COUNTER, boardName, leaderboardRows } from './DonateCtrl';
-import { StepReporter } from './stepReporter';
+import { StepReporter, stepReporter } from './stepReporter';
+import { AppCtrl } from '@/screens/shell/AppCtrl';
 import { captureConsole } from '@/test/console';
 
 const harbor = { id: 1, name: 'Harbor View' };
@@ -162,6 +164,50 @@ describe('walkathon screen', () => {
     ]);
     expect(ctrl.steps).toBe(321);
     ctrl.leave();
+  });
+
+  it('the intro\'s "Back" closes it and leaves the screen without starting the step counter', async () => {
+    const { ctx, ctrl } = open();
+    ctrl.enter();
+    await settle();
+    await ctrl.leaveIntro();
+    expect(ctx.ui.openModals[0].isOpen).toBe(false);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['(back)']);
+    expect(ctx.platform.calls.filter((c) => c.plugin === 'pedometer')).toEqual([]);
+  });
+
+  it.each([
+    ['signs out and the next user signs in', async (ctx: TestContext) => void (await new AppCtrl(ctx).endSession())],
+    ['is replaced by another user without a sign-out', async () => {}],
+  ])('once the user who opted in %s, no step goes to the new user, even a reply on its way', async (_name, between) => {
+    const { ctx, ctrl } = open();
+    ctx.fake.on('POST', 'users/2/add_steps', { steps: 999 });
+    const held = heldReply({ steps: 340 });
+    ctx.fake.once('POST', 'users/1/add_steps', held.answer);
+    ctrl.enter();
+    await settle();
+    await ctrl.continue();
+    const pedometer = ctx.platform.pedometer as ReturnType<typeof createFakePedometer>;
+    pedometer.emit(40);
+    await settle();
+    await between(ctx);
+    ctx.session.currentUser = { id: 2, first_name: 'Bob', steps: 5 };
+    held.release();
+    pedometer.emit(90);
+    await settle();
+    expect(ctx.fake.sent.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])).toEqual([['users/1/add_steps', { steps: 40 }]]);
+    expect(ctx.session.currentUser.steps).toBe(5);
+    ctrl.leave();
+  });
+
+  it('a sign-out stops the step counter', async () => {
+    const { ctx, ctrl } = open();
+    ctrl.enter();
+    await settle();
+    await ctrl.continue();
+    await new AppCtrl(ctx).endSession();
+    expect(ctx.platform.calls.filter((c) => c.plugin === 'pedometer').map((c) => c.method)).toEqual(['isAvailable', 'start', 'stop']);
+    expect(stepReporter(ctx).owner).toBeNull();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
 import { closeChatDb } from '@/platform/chatDb';
+import { stopStepReports } from '@/screens/donate/stepReporter';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
 import { Busy, Loads } from '@/app/guards';
 import { cancelBuildingPicks, pickBuilding } from '@/app/buildingPick';
@@ -257,6 +258,8 @@ export class AppCtrl {
     cancelBuildingPicks(this.ctx);
     this.buildingListLoads.cancel();
     void closeChatDb();
+    // The walkathon's counting belongs to this user: none of their steps go to the next one.
+    void stopStepReports(this.ctx);
     nav.clearHistory();
     // Also empties the manager's building list, so the next user never sees it.
     session.clear();
