@@ -1,6 +1,8 @@
 import { seg, type Http } from '@/app/http';
 import type { Refusable } from '@/app/records';
 import type { Id } from './Users';
+import { amenityRecord, reservationRecord } from './amenityRecords';
+import { readList, readRecord } from './replies';
 
 export interface BusinessHours {
   /** 0 Sunday to 6 Saturday */
@@ -53,19 +55,19 @@ export class Amenities {
   constructor(private readonly http: Http) {}
 
   getAmenities(buildingId: Id): Promise<Amenity[]> {
-    return this.http.get(`buildings/${seg(buildingId)}/amenities`);
+    return this.http.get<unknown>(`buildings/${seg(buildingId)}/amenities`).then(readList(amenityRecord));
   }
 
   getAmenity(amenityId: Id): Promise<Amenity> {
-    return this.http.get(`amenities/${seg(amenityId)}`);
+    return this.http.get<unknown>(`amenities/${seg(amenityId)}`).then(readRecord(amenityRecord));
   }
 
   createReservation(reservationData: ReservationData): Promise<Refusable & Partial<Reservation>> {
-    return this.http.post('reservations/', reservationData);
+    return this.http.post<unknown>('reservations/', reservationData).then(readRecord(reservationRecord));
   }
 
   cancelReservation(reservationId: Id): Promise<unknown> {
     // no body at all
-    return this.http.send('POST', `${this.http.baseApiUrl}reservations/${seg(reservationId)}/cancel`);
+    return this.http.send<unknown>('POST', `${this.http.baseApiUrl}reservations/${seg(reservationId)}/cancel`).then(readRecord(reservationRecord));
   }
 }

@@ -1,7 +1,8 @@
 import { seg, type Http } from '@/app/http';
 import type { Apartment, Refusable } from '@/app/records';
 import type { Id } from './Users';
-import { apartmentRecord, readRecord } from './replies';
+import { deviceRecord } from './deviceRecords';
+import { apartmentRecord, readList, readRecord } from './replies';
 
 type Body = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ export class Apartments {
   constructor(private readonly http: Http) {}
 
   getApartment(apartmentId: Id): Promise<Apartment> {
-    return this.http.get(`apartments/${seg(apartmentId)}`);
+    return this.http.get<unknown>(`apartments/${seg(apartmentId)}`).then(readRecord(apartmentRecord));
   }
 
   updateApartment(apartmentId: Id, apartmentData: Body): Promise<Apartment & Refusable> {
@@ -19,14 +20,14 @@ export class Apartments {
 
   /** `errors` with `error_type` "Not Found" when nobody has that e-mail. */
   addUser(apartmentId: Id, userData: Body): Promise<Apartment & Refusable> {
-    return this.http.post(`apartments/${seg(apartmentId)}/add_user`, userData);
+    return this.http.post<unknown>(`apartments/${seg(apartmentId)}/add_user`, userData).then(readRecord(apartmentRecord));
   }
 
   removeUser(apartmentId: Id, userData: { user_id: Id }): Promise<Apartment & Refusable> {
-    return this.http.post(`apartments/${seg(apartmentId)}/remove_user`, userData);
+    return this.http.post<unknown>(`apartments/${seg(apartmentId)}/remove_user`, userData).then(readRecord(apartmentRecord));
   }
 
   getDevices(apartmentId: Id): Promise<unknown[]> {
-    return this.http.get(`apartments/${seg(apartmentId)}/devices`);
+    return this.http.get<unknown>(`apartments/${seg(apartmentId)}/devices`).then(readList(deviceRecord));
   }
 }

@@ -1,6 +1,6 @@
 import { type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
-import { readRecord, userRecord } from './replies';
+import { plainRecord, readRecord, textFields, userRecord, type Shape } from './replies';
 
 export interface LoginData {
   email: string;
@@ -26,6 +26,11 @@ export type SignUpData = Record<string, unknown> & { facebook_uid?: string; buil
 /** A sign-in reply: the user, a refusal in `errors`, or `activation_token` for an unverified account. */
 export type LoginReply = User & Refusable;
 
+const versionRecord: Shape<{ version?: string }> = (r) => {
+  textFields(r, ['version']);
+  return r;
+};
+
 /**
  * Everything before a user is signed in.
  * The back end accepts a `facebook_uid` only with the access token of the Facebook login it names,
@@ -39,7 +44,7 @@ export class Auth {
   }
 
   signUp(signUpData: SignUpData, facebookAccessToken?: string): Promise<User & Refusable> {
-    return this.http.post('users', withFacebookToken(signUpData, facebookAccessToken));
+    return this.http.post<unknown>('users', withFacebookToken(signUpData, facebookAccessToken)).then(readRecord(userRecord));
   }
 
   /** Fails (HttpError) when the token is no longer valid. */
@@ -51,11 +56,11 @@ export class Auth {
   /** Lower-cases the e-mail in the caller's own record, so the form shows what was sent. */
   forgotPassword(forgotPasswordData: ForgotPasswordData): Promise<Refusable> {
     forgotPasswordData.email = (forgotPasswordData.email ?? '').toLowerCase();
-    return this.http.post('forgot_password', forgotPasswordData);
+    return this.http.post<unknown>('forgot_password', forgotPasswordData).then(readRecord(plainRecord<Refusable>));
   }
 
   getLatestAppVersion(): Promise<{ version?: string }> {
-    return this.http.get('latest_mobile_version');
+    return this.http.get<unknown>('latest_mobile_version').then(readRecord(versionRecord));
   }
 
   /** The user with this Facebook id, or an empty body when no account has it. */
@@ -70,10 +75,12 @@ export class Auth {
   /** A sign-up with the building's address beside it. */
   signUpBuildingUser(signUpData: SignUpData, facebookAccessToken?: string): Promise<User & Refusable> {
     const { buildingData, ...user } = signUpData;
-    return this.http.post('buildings/signup', {
-      user: withFacebookToken(user, facebookAccessToken),
-      building: buildingData ?? {},
-    });
+    return this.http
+      .post<unknown>('buildings/signup', {
+        user: withFacebookToken(user, facebookAccessToken),
+        building: buildingData ?? {},
+      })
+      .then(readRecord(userRecord));
   }
 }
 

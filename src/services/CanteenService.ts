@@ -1,5 +1,6 @@
 import { seg, type Http } from '@/app/http';
 import type { Id } from './Users';
+import { listField, readList, readRecord, textFields, type Shape } from './replies';
 
 export interface CanteenItem {
   name: string;
@@ -15,14 +16,26 @@ export interface CanteenOrder {
   created_at?: string;
 }
 
+const canteenItemRecord: Shape<CanteenItem> = (r) => {
+  textFields(r, ['name']);
+  return r as unknown as CanteenItem;
+};
+
+/** A canteen order: its screens walk the items. */
+export const canteenOrderRecord: Shape<CanteenOrder> = (r) => {
+  listField(r, 'canteen_items', canteenItemRecord);
+  textFields(r, ['detail', 'created_at']);
+  return r as unknown as CanteenOrder;
+};
+
 export class CanteenService {
   constructor(private readonly http: Http) {}
 
   getCanteenOrders(userId: Id): Promise<CanteenOrder[]> {
-    return this.http.get(`users/${seg(userId)}/canteen_orders`);
+    return this.http.get<unknown>(`users/${seg(userId)}/canteen_orders`).then(readList(canteenOrderRecord));
   }
 
   getCanteenOrder(orderId: Id): Promise<CanteenOrder> {
-    return this.http.get(`canteen_orders/${seg(orderId)}`);
+    return this.http.get<unknown>(`canteen_orders/${seg(orderId)}`).then(readRecord(canteenOrderRecord));
   }
 }

@@ -1,5 +1,6 @@
 import type { Http } from '@/app/http';
 import type { Id } from './Users';
+import { plainRecord, readRecord } from './replies';
 
 /** Realtime-database paths of the managers' chat; ids as decimal text. */
 export const chatPaths = {
@@ -15,7 +16,7 @@ export class Chats {
 
   /** A credential for the realtime database, issued to managers only. */
   getToken(): Promise<{ token?: string }> {
-    return this.http.post('chat/token', {});
+    return this.http.post<unknown>('chat/token', {}).then(readRecord(plainRecord<{ token?: string }>));
   }
 
   sendMultiplePush(buildingId: Id, userId: Id): Promise<unknown> {

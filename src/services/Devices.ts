@@ -1,6 +1,8 @@
 import { seg, type Http } from '@/app/http';
 import type { Refusable } from '@/app/records';
 import type { Id } from './Users';
+import { deviceRecord } from './deviceRecords';
+import { plainRecord, readRecord } from './replies';
 
 export interface Photo {
   photo?: string;
@@ -35,16 +37,16 @@ export class Devices {
   constructor(private readonly http: Http) {}
 
   getDevice(id: Id): Promise<Device> {
-    return this.http.get(`devices/${seg(id)}`);
+    return this.http.get<unknown>(`devices/${seg(id)}`).then(readRecord(deviceRecord));
   }
 
   getLock(id: Id): Promise<LockInfo> {
-    return this.http.get(`devices/${seg(id)}/get_lock`);
+    return this.http.get<unknown>(`devices/${seg(id)}/get_lock`).then(readRecord(plainRecord<LockInfo>));
   }
 
   /** `message` "Unlocked!" on success, else the reason. */
   unlock(id: Id): Promise<{ message?: string } & Refusable> {
-    return this.http.post(`devices/${seg(id)}/unlock`, {});
+    return this.http.post<unknown>(`devices/${seg(id)}/unlock`, {}).then(readRecord(plainRecord<{ message?: string } & Refusable>));
   }
 
   addKisiLockApartment(kisiData: KisiData): Promise<Refusable> {

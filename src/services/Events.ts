@@ -1,5 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Id } from './Users';
+import { buildingEventRecord } from './eventRecords';
+import { readRecord } from './replies';
 
 export interface BuildingEvent {
   id: number;
@@ -30,10 +32,10 @@ export class Events {
   constructor(private readonly http: Http) {}
 
   attend(eventId: Id, data: { user_id: Id }): Promise<BuildingEvent> {
-    return this.http.post(`events/${seg(eventId)}/attend`, data);
+    return this.http.post<unknown>(`events/${seg(eventId)}/attend`, data).then(readRecord(buildingEventRecord));
   }
 
   unattend(eventId: Id, data: { user_id: Id }): Promise<BuildingEvent> {
-    return this.http.post(`events/${seg(eventId)}/unattend`, data);
+    return this.http.post<unknown>(`events/${seg(eventId)}/unattend`, data).then(readRecord(buildingEventRecord));
   }
 }

@@ -1,6 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
 import type { Id } from './Users';
+import { listField, readList, readRecord, recordField, textFields, userRecord, type Shape } from './replies';
 
 export interface LaundryItem {
   name: string;
@@ -29,24 +30,37 @@ export interface LaundryOrder {
   apartment_id?: number | '' | null;
 }
 
+const laundryItemRecord: Shape<LaundryItem> = (r) => {
+  textFields(r, ['name']);
+  return r as unknown as LaundryItem;
+};
+
+/** A laundry order: the order screens walk its items and read its user. */
+export const laundryOrderRecord: Shape<LaundryOrder> = (r) => {
+  listField(r, 'laundry_items', laundryItemRecord);
+  recordField(r, 'user', userRecord);
+  textFields(r, ['order_number', 'option', 'retrieval_date', 'delivery_date', 'retrieval_time', 'delivery_time', 'detail', 'status', 'updated_at', 'created_at']);
+  return r as unknown as LaundryOrder;
+};
+
 /** The laundry partner's orders. */
 export class Laundries {
   constructor(private readonly http: Http) {}
 
   getLaundries(userId: Id): Promise<LaundryOrder[]> {
-    return this.http.get(`users/${seg(userId)}/laundries`);
+    return this.http.get<unknown>(`users/${seg(userId)}/laundries`).then(readList(laundryOrderRecord));
   }
 
   getLaundry(laundryId: Id): Promise<LaundryOrder> {
-    return this.http.get(`laundries/${seg(laundryId)}`);
+    return this.http.get<unknown>(`laundries/${seg(laundryId)}`).then(readRecord(laundryOrderRecord));
   }
 
   placeOrder(laundryData: Record<string, unknown>): Promise<LaundryOrder & Refusable> {
-    return this.http.post('laundries/', laundryData);
+    return this.http.post<unknown>('laundries/', laundryData).then(readRecord(laundryOrderRecord));
   }
 
   updateLaundry(laundryId: Id, laundryData: Record<string, unknown>): Promise<LaundryOrder & Refusable> {
-    return this.http.put(`laundries/${seg(laundryId)}`, laundryData);
+    return this.http.put<unknown>(`laundries/${seg(laundryId)}`, laundryData).then(readRecord(laundryOrderRecord));
   }
 
   /** Empty or false when the partner does not serve the building. */

@@ -2,6 +2,8 @@ import { seg, type Http } from '@/app/http';
 import type { Apartment, Refusable, User } from '@/app/records';
 import type { PhotoRecord, Reply } from './requestRecords';
 import type { Id } from './Users';
+import { logbookEntryRecord } from './logbookRecords';
+import { readRecord } from './replies';
 
 /** The nine types, in the order the type picker lists them. */
 export const LOGBOOK_TYPES = ['General', 'Noise', 'Odor', 'Misc Lease Violation', 'Incident', 'Emergency', 'Maintenance', 'Vendor', 'Other'] as const;
@@ -38,10 +40,10 @@ export class LogbookService {
   constructor(private readonly http: Http) {}
 
   getLogbookEntry(logbookEntryId: Id): Promise<LogbookEntry & Refusable> {
-    return this.http.get(`logbook_entries/${seg(logbookEntryId)}`);
+    return this.http.get<unknown>(`logbook_entries/${seg(logbookEntryId)}`).then(readRecord(logbookEntryRecord));
   }
 
   createLogbookEntry(logbookEntryData: NewLogbookEntryData): Promise<LogbookEntry & Refusable> {
-    return this.http.post('logbook_entries/', logbookEntryData);
+    return this.http.post<unknown>('logbook_entries/', logbookEntryData).then(readRecord(logbookEntryRecord));
   }
 }

@@ -1,4 +1,5 @@
 import type { Http } from '@/app/http';
+import { plainRecord, readRecord } from './replies';
 
 export interface WaitlistData {
   email: string;
@@ -13,6 +14,6 @@ export class Mailchimp {
 
   /** A refusal comes as `error` (a text). */
   signupListAdd(waitlistData: WaitlistData): Promise<{ error?: string }> {
-    return this.http.post('mailchimp/signup_list_add', waitlistData);
+    return this.http.post<unknown>('mailchimp/signup_list_add', waitlistData).then(readRecord(plainRecord<{ error?: string }>));
   }
 }

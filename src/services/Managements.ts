@@ -1,6 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Management, Refusable, User } from '@/app/records';
 import type { Id } from './Users';
+import { managementRecord, readList, readRecord, userRecord } from './replies';
 
 type Body = Record<string, unknown>;
 
@@ -9,20 +10,20 @@ export class Managements {
   constructor(private readonly http: Http) {}
 
   getManagement(managementId: Id): Promise<Management> {
-    return this.http.get(`managements/${seg(managementId)}`);
+    return this.http.get<unknown>(`managements/${seg(managementId)}`).then(readRecord(managementRecord));
   }
 
   /** The signed-in user, now with its `management_id`, or `errors`. */
   createManagement(managementData: Body): Promise<User & Refusable> {
-    return this.http.post('managements/', managementData);
+    return this.http.post<unknown>('managements/', managementData).then(readRecord(userRecord));
   }
 
   joinWithCode(managementData: { user_id: Id; join_code: string }): Promise<User & Refusable> {
-    return this.http.post('managements/join_code', managementData);
+    return this.http.post<unknown>('managements/join_code', managementData).then(readRecord(userRecord));
   }
 
   getManagements(): Promise<Management[]> {
-    return this.http.get('managements/');
+    return this.http.get<unknown>('managements/').then(readList(managementRecord));
   }
 
   addUser(managementId: Id, userId: Id): Promise<unknown> {

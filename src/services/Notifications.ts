@@ -1,13 +1,15 @@
 import { seg, type Http } from '@/app/http';
 import type { Notification } from './messageRecords';
 import type { Id } from './Users';
+import { notificationRecord } from './messageRecords';
+import { readList } from './replies';
 
 /** The recent-activity feed of a user. */
 export class Notifications {
   constructor(private readonly http: Http) {}
 
   getNotifications(userId: Id): Promise<Notification[]> {
-    return this.http.get(`users/${seg(userId)}/notifications`);
+    return this.http.get<unknown>(`users/${seg(userId)}/notifications`).then(readList(notificationRecord));
   }
 
   removeNotification(notificationId: Id, userId: Id): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { seg, type Http } from '@/app/http';
 import type { Id } from './Users';
+import { listField, readList, readRecord, textFields, type Shape } from './replies';
 
 /** A partner's offer; the pictures may each be missing. */
 export interface Perk {
@@ -29,11 +30,23 @@ export interface Vendor {
   perks?: Perk[] | null;
 }
 
+export const perkRecord: Shape<Perk> = (r) => {
+  textFields(r, ['name', 'detail', 'discount', 'promo_code', 'link', 'image_1', 'image_2', 'image_3', 'image_4', 'image_5']);
+  return r as unknown as Perk;
+};
+
+/** A vendor's perks: the perks screen shows the first, with the vendor's pictures. */
+export const vendorRecord: Shape<Vendor> = (r) => {
+  listField(r, 'perks', perkRecord);
+  textFields(r, ['name', 'logo', 'splash']);
+  return r as unknown as Vendor;
+};
+
 export class Perks {
   constructor(private readonly http: Http) {}
 
   getPerk(perkId: Id): Promise<Perk> {
-    return this.http.get(`perks/${seg(perkId)}`);
+    return this.http.get<unknown>(`perks/${seg(perkId)}`).then(readRecord(perkRecord));
   }
 }
 
@@ -42,6 +55,6 @@ export class Vendors {
   constructor(private readonly http: Http) {}
 
   getVendors(buildingId: Id): Promise<Vendor[]> {
-    return this.http.get(`buildings/${seg(buildingId)}/vendors`);
+    return this.http.get<unknown>(`buildings/${seg(buildingId)}/vendors`).then(readList(vendorRecord));
   }
 }

@@ -1,5 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Id } from './Users';
+import { productRecord, productWriteRecord } from './productRecords';
+import { plainRecord, readList, readRecord } from './replies';
 
 export interface ProductPhoto {
   photo?: string;
@@ -59,26 +61,26 @@ export class Products {
   constructor(private readonly http: Http) {}
 
   getProducts(buildingId: Id): Promise<Product[]> {
-    return this.http.get(`buildings/${seg(buildingId)}/products`);
+    return this.http.get<unknown>(`buildings/${seg(buildingId)}/products`).then(readList(productRecord));
   }
 
   getProduct(productId: Id): Promise<Product> {
-    return this.http.get(`products/${seg(productId)}`);
+    return this.http.get<unknown>(`products/${seg(productId)}`).then(readRecord(productRecord));
   }
 
   createProduct(productData: ProductData): Promise<ProductWriteReply> {
-    return this.http.post('products/', productData);
+    return this.http.post<unknown>('products/', productData).then(readRecord(productWriteRecord));
   }
 
   updateProduct(productId: Id, productData: ProductData): Promise<ProductWriteReply> {
-    return this.http.put(`products/${seg(productId)}`, productData);
+    return this.http.put<unknown>(`products/${seg(productId)}`, productData).then(readRecord(productWriteRecord));
   }
 
   deleteProduct(productId: Id): Promise<ProductWriteReply | null> {
-    return this.http.delete(`products/${seg(productId)}`);
+    return this.http.delete<unknown>(`products/${seg(productId)}`).then(readRecord(plainRecord<ProductWriteReply>));
   }
 
   buyProduct(productId: Id, params: { user_id: number }): Promise<ProductWriteReply> {
-    return this.http.post(`products/${seg(productId)}/buy`, params);
+    return this.http.post<unknown>(`products/${seg(productId)}/buy`, params).then(readRecord(productWriteRecord));
   }
 }

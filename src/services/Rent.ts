@@ -1,6 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Apartment } from '@/app/records';
 import type { Id } from './Users';
+import { apartmentRecord, readRecord } from './replies';
 
 /** The rent screen's unit refresh. */
 export class Rent {
@@ -8,6 +9,6 @@ export class Rent {
 
   /** The unit with its nested `building`. */
   getApartment(apartmentId: Id): Promise<Apartment> {
-    return this.http.get(`apartments/${seg(apartmentId)}`);
+    return this.http.get<unknown>(`apartments/${seg(apartmentId)}`).then(readRecord(apartmentRecord));
   }
 }

@@ -1,6 +1,7 @@
 import type { Http } from '@/app/http';
 import type { Refusable } from '@/app/records';
 import type { Id } from './Users';
+import { plainRecord, readRecord } from './replies';
 
 /** The rent-payment provider, through the back end. */
 export class RentShareService {
@@ -8,7 +9,7 @@ export class RentShareService {
 
   /** A fresh token for one opening of the pay window, bought with the payer's own account id. */
   getAccessToken(accountId: string): Promise<{ access_token?: string } & Refusable> {
-    return this.http.post('rentshare/get_access_token', { account_id: accountId });
+    return this.http.post<unknown>('rentshare/get_access_token', { account_id: accountId }).then(readRecord(plainRecord<{ access_token?: string } & Refusable>));
   }
 
   /** Records a payment made in the pay window; `amount` the number as typed, `date` an ISO time stamp. */

@@ -1,6 +1,8 @@
 import { seg, type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
 import type { Id } from './Users';
+import { readRecord, userRecord } from './replies';
+import { restaurantRecord } from './restaurantRecords';
 
 export interface Photo {
   photo?: string;
@@ -56,11 +58,11 @@ export class Restaurants {
   constructor(private readonly http: Http) {}
 
   getRestaurant(restaurantId: Id): Promise<Restaurant> {
-    return this.http.get(`restaurants/${seg(restaurantId)}`);
+    return this.http.get<unknown>(`restaurants/${seg(restaurantId)}`).then(readRecord(restaurantRecord));
   }
 
   /** The reply is the updated user (credits spent), or a refusal. */
   placeOrder(restaurantId: Id, orderData: RestaurantOrder): Promise<User & Refusable> {
-    return this.http.post(`restaurants/${seg(restaurantId)}/place_order`, orderData);
+    return this.http.post<unknown>(`restaurants/${seg(restaurantId)}/place_order`, orderData).then(readRecord(userRecord));
   }
 }

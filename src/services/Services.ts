@@ -1,4 +1,5 @@
 import type { Http } from '@/app/http';
+import { readList, textFields, type Shape } from './replies';
 
 /** A partner service the back end finds for a zip code. */
 export interface PartnerService {
@@ -10,11 +11,16 @@ export interface PartnerService {
   background_image?: string;
 }
 
+const partnerServiceRecord: Shape<PartnerService> = (r) => {
+  textFields(r, ['name', 'category', 'description', 'url', 'logo', 'background_image']);
+  return r as unknown as PartnerService;
+};
+
 /** The partner-services directory. */
 export class Services {
   constructor(private readonly http: Http) {}
 
   searchServices(search: { zipcode: string; service: string }): Promise<PartnerService[]> {
-    return this.http.post('services/search', { zipcode: search.zipcode, service: search.service });
+    return this.http.post<unknown>('services/search', { zipcode: search.zipcode, service: search.service }).then(readList(partnerServiceRecord));
   }
 }

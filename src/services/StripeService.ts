@@ -2,6 +2,8 @@ import { seg, type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
 import type { DepositAmounts, PaymentSource, Reply } from './paymentRecords';
 import type { Id } from './Users';
+import { paymentSourceRecord } from './paymentRecords';
+import { plainRecord, readList, readRecord, userRecord } from './replies';
 
 type Body = Record<string, unknown>;
 
@@ -11,16 +13,16 @@ export class StripeService {
 
   /** The user, now with `stripe_customer_id`; or `errors` with `message`. */
   createCustomer(userId: Id): Promise<Reply<User>> {
-    return this.http.post('stripe/create_customer', { user_id: userId });
+    return this.http.post<unknown>('stripe/create_customer', { user_id: userId }).then(readRecord(userRecord));
   }
 
   /** `{ user_id, token }` (a card token) or `{ user_id, plaid_public_token, plaid_account_id }`. */
   addCustomerSource(paymentData: Body): Promise<Refusable> {
-    return this.http.post('stripe/add_customer_source', paymentData);
+    return this.http.post<unknown>('stripe/add_customer_source', paymentData).then(readRecord(plainRecord<Refusable>));
   }
 
   getCustomerPayments(userId: Id): Promise<PaymentSource[]> {
-    return this.http.get('stripe/show_customer', { user_id: userId });
+    return this.http.get<unknown>('stripe/show_customer', { user_id: userId }).then(readList(paymentSourceRecord));
   }
 
   /** `amount` as text with two decimals; `fee` and `credits` as numbers (the figures shown). */
@@ -34,17 +36,17 @@ export class StripeService {
     customer: string;
     memo: string;
   }): Promise<Reply<User>> {
-    return this.http.post('stripe/charge', paymentData);
+    return this.http.post<unknown>('stripe/charge', paymentData).then(readRecord(userRecord));
   }
 
   /** The house calls `createServiceCharge` filed (each with `charge` and `created_at`), for a charge whose reply was lost. */
   getHouseCalls(userId: Id): Promise<unknown> {
-    return this.http.get(`users/${seg(userId)}/house_calls`);
+    return this.http.get<unknown>(`users/${seg(userId)}/house_calls`).then(readList(plainRecord));
   }
 
   /** A service order charged to a saved source; the back end also files the order. */
   createServiceCharge(serviceData: Body): Promise<Refusable> {
-    return this.http.post('stripe/charge_service', serviceData);
+    return this.http.post<unknown>('stripe/charge_service', serviceData).then(readRecord(plainRecord<Refusable>));
   }
 
   /** Posts the whole source record back. */
@@ -53,27 +55,27 @@ export class StripeService {
   }
 
   verifyBank(bankData: DepositAmounts & { customer_id: string; bank_id: string }): Promise<Reply<PaymentSource>> {
-    return this.http.post('stripe/verify_bank', bankData);
+    return this.http.post<unknown>('stripe/verify_bank', bankData).then(readRecord(paymentSourceRecord));
   }
 
   getChargeHistory(userId: Id): Promise<unknown> {
-    return this.http.post('stripe/customer_charge_history', { user_id: userId });
+    return this.http.post<unknown>('stripe/customer_charge_history', { user_id: userId }).then(readList(plainRecord));
   }
 
   subscribeToPlan(plan: 'Plus' | 'Gold' | string, userId: Id, source: string): Promise<Reply<User>> {
-    return this.http.post('stripe/plan_subscription', { plan, user_id: userId, source });
+    return this.http.post<unknown>('stripe/plan_subscription', { plan, user_id: userId, source }).then(readRecord(userRecord));
   }
 
   /** `errors` as a list (its first entry is shown) or success. */
   cancelPlanSubscription(userId: Id): Promise<Refusable> {
-    return this.http.post('stripe/cancel_plan_subscription', { user_id: userId });
+    return this.http.post<unknown>('stripe/cancel_plan_subscription', { user_id: userId }).then(readRecord(plainRecord<Refusable>));
   }
 
   reactivatePlanSubscription(userId: Id): Promise<Refusable> {
-    return this.http.post('stripe/reactivate_plan_subscription', { user_id: userId });
+    return this.http.post<unknown>('stripe/reactivate_plan_subscription', { user_id: userId }).then(readRecord(plainRecord<Refusable>));
   }
 
   upgradePlanSubscription(plan: 'Plus' | 'Gold' | string, userId: Id): Promise<Reply<User>> {
-    return this.http.post('stripe/upgrade_plan_subscription', { plan, user_id: userId });
+    return this.http.post<unknown>('stripe/upgrade_plan_subscription', { plan, user_id: userId }).then(readRecord(userRecord));
   }
 }

@@ -2,6 +2,8 @@ import { seg, type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
 import type { PhotoRecord } from './requestRecords';
 import type { Id } from './Users';
+import { readRecord } from './replies';
+import { visitorRecord } from './visitorRecords';
 
 /** A registered visit as the back end sends it. */
 export interface Visitor {
@@ -39,10 +41,10 @@ export class Visitors {
   constructor(private readonly http: Http) {}
 
   getVisitor(visitorId: Id): Promise<Visitor & Refusable> {
-    return this.http.get(`visitors/${seg(visitorId)}`);
+    return this.http.get<unknown>(`visitors/${seg(visitorId)}`).then(readRecord(visitorRecord));
   }
 
   createVisitor(visitorData: NewVisitorBody): Promise<Visitor & Refusable> {
-    return this.http.post('visitors/', visitorData);
+    return this.http.post<unknown>('visitors/', visitorData).then(readRecord(visitorRecord));
   }
 }

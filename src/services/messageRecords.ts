@@ -1,6 +1,7 @@
 // Announcements and recent-activity lines as the back end sends them. A missing key reads as empty.
 import type { Apartment, Building, User } from '@/app/records';
 import type { Reply } from './requestRecords';
+import { apartmentRecord, buildingRecord, idsField, listField, recordField, replyRecord, textFields, userRecord, type Shape } from './replies';
 
 export type MessageType = 'Apartment' | 'Direct Message' | 'Group';
 export type MessageCategory = 'General' | 'Survey' | 'Event' | 'Other' | '';
@@ -84,3 +85,33 @@ export interface Notification {
   notification_type?: NotificationType | string;
   notification_type_id?: number;
 }
+
+// Shapes: the board walks `read_users`, the detail `photos`, `replies` and `audience`.
+export const groupRecord: Shape<Group> = (r) => {
+  textFields(r, ['name']);
+  return r as unknown as Group;
+};
+
+const messagePhotoRecord: Shape<MessagePhoto> = (r) => {
+  textFields(r, ['photo', 'photo_content_type']);
+  return r as unknown as MessagePhoto;
+};
+
+export const announcementRecord: Shape<Announcement> = (r) => {
+  recordField(r, 'user', userRecord);
+  recordField(r, 'building', buildingRecord);
+  idsField(r, 'audience');
+  idsField(r, 'read_users');
+  listField(r, 'apartments', apartmentRecord);
+  listField(r, 'groups', groupRecord);
+  listField(r, 'photos', messagePhotoRecord);
+  listField(r, 'replies', replyRecord);
+  textFields(r, ['title', 'detail', 'created_at', 'updated_at', 'message_type']);
+  return r as unknown as Announcement;
+};
+
+export const notificationRecord: Shape<Notification> = (r) => {
+  recordField(r, 'building', buildingRecord);
+  textFields(r, ['message', 'created_at', 'notification_type']);
+  return r as unknown as Notification;
+};

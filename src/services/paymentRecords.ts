@@ -1,5 +1,6 @@
 // Money records the payment screens read, as the back end sends them. Money is dollars.
 import type { Refusable } from '@/app/records';
+import { recordField, textFields, type Shape } from './replies';
 
 /** A saved card or bank account at the card processor (the processor's own record, passed through). */
 export interface PaymentSource {
@@ -79,3 +80,31 @@ export function parseBankName(name: string | null | undefined): string {
 export const isBank = (source: PaymentSource) => source.object === 'bank_account';
 export const isCard = (source: PaymentSource) => source.object === 'card';
 export const isUnverified = (source: PaymentSource) => isBank(source) && source.status !== 'verified';
+
+// Shapes of the money records the payment screens walk.
+export const paymentSourceRecord: Shape<PaymentSource> = (r) => {
+  textFields(r, ['id', 'object', 'customer', 'last4', 'brand', 'bank_name', 'routing_number', 'status']);
+  return r as unknown as PaymentSource;
+};
+
+export const paymentRecordRecord: Shape<PaymentRecord> = (r) => {
+  textFields(r, ['date', 'payment_record_type']);
+  return r as unknown as PaymentRecord;
+};
+
+export const transactionItemRecord: Shape<ProviderTransactionItem> = (r) => {
+  recordField(r, '_obj', (transaction) => {
+    textFields(transaction, ['initiated_timestamp', 'type', 'status']);
+    recordField(transaction, 'payment_method', (method) => {
+      recordField(method, '_obj');
+      return method;
+    });
+    return transaction;
+  });
+  return r as unknown as ProviderTransactionItem;
+};
+
+export const checkBankAccountRecord: Shape<CheckBankAccount> = (r) => {
+  textFields(r, ['bank_name', 'account_number', 'routing_number']);
+  return r as unknown as CheckBankAccount;
+};

@@ -48,8 +48,8 @@ export function idsField(record: Fields, key: string): void {
   if (!Array.isArray(value)) delete record[key];
   else record[key] = value.filter((id) => typeof id === 'number' || (typeof id === 'string' && id.trim() !== ''));
 }
-/** A text field that holds something else goes. */
-function textFields(record: Fields, keys: string[]): void {
+/** Text fields that hold something else go (a number where a name belongs would break its search). */
+export function textFields(record: Fields, keys: string[]): void {
   for (const key of keys) if (record[key] !== undefined && record[key] !== null && typeof record[key] !== 'string') delete record[key];
 }
 
@@ -64,7 +64,8 @@ export const buildingRecord: Shape<Building> = (r) => {
 export const apartmentRecord: Shape<Apartment> = (r) => {
   recordField(r, 'building', buildingRecord);
   idsField(r, 'board_members');
-  listField(r, 'users');
+  listField(r, 'users', userRecord);
+  textFields(r, ['unit']);
   return r as unknown as Apartment;
 };
 
@@ -75,7 +76,16 @@ export const userRecord: Shape<User> = (r) => {
   return r as unknown as User;
 };
 
-const photoRecord: Shape<PhotoRecord> = (r) => r as unknown as PhotoRecord;
+/** A stored picture (`{photo}`): an address that is no text goes. */
+export const photoRecord: Shape<PhotoRecord> = (r) => {
+  textFields(r, ['photo']);
+  return r as unknown as PhotoRecord;
+};
+
+/** A record with nothing nested to fix: only copied, so the screen's edits never reach the reply. */
+export function plainRecord<T>(r: Fields): T {
+  return r as unknown as T;
+}
 
 export const replyRecord: Shape<Reply> = (r) => {
   recordField(r, 'user', userRecord);
@@ -84,11 +94,16 @@ export const replyRecord: Shape<Reply> = (r) => {
   return r as unknown as Reply;
 };
 
+export const merchantRecord: Shape<Merchant> = (r) => {
+  textFields(r, ['name', 'cell_phone']);
+  return r as unknown as Merchant;
+};
+
 export const requestRecord: Shape<MaintenanceRequest> = (r) => {
   recordField(r, 'user', userRecord);
   recordField(r, 'apartment', apartmentRecord);
   recordField(r, 'building', buildingRecord);
-  recordField(r, 'merchant', (m) => m as unknown as Merchant);
+  recordField(r, 'merchant', merchantRecord);
   listField(r, 'photos', photoRecord);
   listField(r, 'replies', replyRecord);
   idsField(r, 'read_users');
