@@ -69,7 +69,7 @@ export class Auth {
   }
 
   resendConfirmation(email: string): Promise<unknown> {
-    return this.http.post('resend_confirmation_email', { email });
+    return this.http.post<unknown>('resend_confirmation_email', { email }).then(readRecord(plainRecord));
   }
 
   /** A sign-up with the building's address beside it. */

@@ -20,10 +20,10 @@ export class Chats {
   }
 
   sendMultiplePush(buildingId: Id, userId: Id): Promise<unknown> {
-    return this.http.post('chat/send_multiple_push', { building_id: buildingId, user_id: userId });
+    return this.http.post<unknown>('chat/send_multiple_push', { building_id: buildingId, user_id: userId }).then(readRecord(plainRecord));
   }
 
   sendMentionedPush(mentionedIds: Id[], buildingId: Id, userId: Id): Promise<unknown> {
-    return this.http.post('chat/send_mentioned_push', { mentioned_ids: mentionedIds, building_id: buildingId, user_id: userId });
+    return this.http.post<unknown>('chat/send_mentioned_push', { mentioned_ids: mentionedIds, building_id: buildingId, user_id: userId }).then(readRecord(plainRecord));
   }
 }

@@ -78,6 +78,6 @@ export class Coord {
   }
 
   updateUser(data: { email: string; stripe_token: string }): Promise<unknown> {
-    return this.http.post('coord/update_user', data);
+    return this.http.post<unknown>('coord/update_user', data).then(readRecord(plainRecord));
   }
 }

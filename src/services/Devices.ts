@@ -50,14 +50,14 @@ export class Devices {
   }
 
   addKisiLockApartment(kisiData: KisiData): Promise<Refusable> {
-    return this.http.post('devices/add_to_apartment', kisiData);
+    return this.http.post<unknown>('devices/add_to_apartment', kisiData).then(readRecord(plainRecord<Refusable>));
   }
 
   addKisiLockBuilding(kisiData: KisiData): Promise<Refusable> {
-    return this.http.post('devices/add_to_building', kisiData);
+    return this.http.post<unknown>('devices/add_to_building', kisiData).then(readRecord(plainRecord<Refusable>));
   }
 
   removeDevice(id: Id): Promise<unknown> {
-    return this.http.delete(`devices/${seg(id)}`);
+    return this.http.delete<unknown>(`devices/${seg(id)}`).then(readRecord(plainRecord));
   }
 }

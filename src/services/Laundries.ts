@@ -1,7 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
 import type { Id } from './Users';
-import { listField, readList, readRecord, recordField, textFields, userRecord, type Shape } from './replies';
+import { listField, plainRecord, readList, readRecord, recordField, textFields, userRecord, type Shape } from './replies';
 
 export interface LaundryItem {
   name: string;
@@ -65,6 +65,6 @@ export class Laundries {
 
   /** Empty or false when the partner does not serve the building. */
   checkBuilding(buildingId: Id): Promise<unknown> {
-    return this.http.post('laundries/check_building', { building_id: buildingId });
+    return this.http.post<unknown>('laundries/check_building', { building_id: buildingId }).then(readRecord(plainRecord));
   }
 }

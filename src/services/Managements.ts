@@ -1,7 +1,7 @@
 import { seg, type Http } from '@/app/http';
 import type { Management, Refusable, User } from '@/app/records';
 import type { Id } from './Users';
-import { managementRecord, readList, readRecord, userRecord } from './replies';
+import { managementRecord, plainRecord, readList, readRecord, userRecord } from './replies';
 
 type Body = Record<string, unknown>;
 
@@ -27,10 +27,10 @@ export class Managements {
   }
 
   addUser(managementId: Id, userId: Id): Promise<unknown> {
-    return this.http.post(`managements/${seg(managementId)}/add_user`, { user_id: userId });
+    return this.http.post<unknown>(`managements/${seg(managementId)}/add_user`, { user_id: userId }).then(readRecord(plainRecord));
   }
 
   joinQueue(managementId: Id, userId: Id): Promise<unknown> {
-    return this.http.post(`managements/${seg(managementId)}/join_queue`, { user_id: userId });
+    return this.http.post<unknown>(`managements/${seg(managementId)}/join_queue`, { user_id: userId }).then(readRecord(plainRecord));
   }
 }

@@ -36,7 +36,7 @@ export class Messages {
   }
 
   addReadUser(messageId: Id, userId: Id): Promise<unknown> {
-    return this.http.post(`announcements/${seg(messageId)}/addreaduser`, { user_id: userId });
+    return this.http.post<unknown>(`announcements/${seg(messageId)}/addreaduser`, { user_id: userId }).then(readRecord(plainRecord));
   }
 
   likeMessage(messageId: Id): Promise<unknown> {

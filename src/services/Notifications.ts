@@ -2,7 +2,7 @@ import { seg, type Http } from '@/app/http';
 import type { Notification } from './messageRecords';
 import type { Id } from './Users';
 import { notificationRecord } from './messageRecords';
-import { readList } from './replies';
+import { plainRecord, readList, readRecord } from './replies';
 
 /** The recent-activity feed of a user. */
 export class Notifications {
@@ -13,6 +13,6 @@ export class Notifications {
   }
 
   removeNotification(notificationId: Id, userId: Id): Promise<unknown> {
-    return this.http.post(`users/${seg(userId)}/remove_notification`, { notification_id: notificationId });
+    return this.http.post<unknown>(`users/${seg(userId)}/remove_notification`, { notification_id: notificationId }).then(readRecord(plainRecord));
   }
 }

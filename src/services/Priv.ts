@@ -1,6 +1,6 @@
 import { seg, type Http } from '@/app/http';
 import type { Id } from './Users';
-import { isRecord, listField, readRecord, recordField, textFields, userRecord, type Shape } from './replies';
+import { isRecord, listField, plainRecord, readRecord, recordField, textFields, userRecord, type Shape } from './replies';
 
 export interface WaitlistMember {
   user: { id: number; first_name?: string; last_name?: string };
@@ -42,6 +42,6 @@ export class Priv {
   }
 
   notifyUser(userId: Id): Promise<unknown> {
-    return this.http.post(`users/${seg(userId)}/send_waitlist_notification`, {});
+    return this.http.post<unknown>(`users/${seg(userId)}/send_waitlist_notification`, {}).then(readRecord(plainRecord));
   }
 }

@@ -14,11 +14,11 @@ export class RentShareService {
 
   /** Records a payment made in the pay window; `amount` the number as typed, `date` an ISO time stamp. */
   completePayment(data: { user_id: Id; apartment_id: Id; amount: number; date: string; transaction_id: string }): Promise<unknown> {
-    return this.http.post('rentshare/complete_transaction', data);
+    return this.http.post<unknown>('rentshare/complete_transaction', data).then(readRecord(plainRecord));
   }
 
   /** A body that counts as true means the user has autopay at the provider. */
   checkAutopay(userId: Id): Promise<unknown> {
-    return this.http.post('rentshare/check_autopay', { user_id: userId });
+    return this.http.post<unknown>('rentshare/check_autopay', { user_id: userId }).then(readRecord(plainRecord));
   }
 }

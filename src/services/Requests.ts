@@ -8,7 +8,7 @@ import type {
   RequestUpdateReply,
 } from './requestRecords';
 import type { Id } from './Users';
-import { readList, readRecord, replyRecord, requestRecord } from './replies';
+import { plainRecord, readList, readRecord, replyRecord, requestRecord } from './replies';
 
 export type * from './requestRecords';
 
@@ -110,10 +110,10 @@ export class Requests {
   }
 
   addReadUser(requestId: Id, userId: Id): Promise<unknown> {
-    return this.http.post(`requests/${seg(requestId)}/addreaduser`, { user_id: userId });
+    return this.http.post<unknown>(`requests/${seg(requestId)}/addreaduser`, { user_id: userId }).then(readRecord(plainRecord));
   }
 
   deleteRequest(requestId: Id): Promise<unknown> {
-    return this.http.delete(`requests/${seg(requestId)}`);
+    return this.http.delete<unknown>(`requests/${seg(requestId)}`).then(readRecord(plainRecord));
   }
 }

@@ -51,7 +51,7 @@ export class StripeService {
 
   /** Posts the whole source record back. */
   removePayment(source: PaymentSource): Promise<unknown> {
-    return this.http.post('stripe/remove_customer_source', source);
+    return this.http.post<unknown>('stripe/remove_customer_source', source).then(readRecord(plainRecord));
   }
 
   verifyBank(bankData: DepositAmounts & { customer_id: string; bank_id: string }): Promise<Reply<PaymentSource>> {

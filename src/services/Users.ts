@@ -63,7 +63,7 @@ export class Users {
   }
 
   leaveJoinQueue(userId: Id): Promise<unknown> {
-    return this.http.get(`users/${seg(userId)}/remove_join_queue`);
+    return this.http.get<unknown>(`users/${seg(userId)}/remove_join_queue`).then(readRecord(plainRecord));
   }
 
   switchRoles(userId: Id): Promise<User> {
@@ -84,7 +84,7 @@ export class Users {
   }
 
   checkAutopay(userId: Id): Promise<unknown> {
-    return this.http.get(`users/${seg(userId)}/check_autopay`);
+    return this.http.get<unknown>(`users/${seg(userId)}/check_autopay`).then(readRecord(plainRecord));
   }
 
   getVisitors(userId: Id, params: Query): Promise<unknown[]> {
