@@ -9,14 +9,14 @@ import './theme.css';
 
 import App from './App.vue';
 import { createMixpanel } from './app/mixpanel';
-import { Http } from './app/http';
+import { fetchTransport, Http } from './app/http';
 import { Nav, createAppRouter } from './app/nav';
 import { registerRoutes } from './app/routes';
 import { ROUTES } from './routes';
 import { Pushwoosh } from './app/pushwoosh';
 import { CONTEXT } from './app/screen';
 import { Session } from './app/session';
-import { AppSettings } from './app/settings';
+import { AppSettings, requestTimeoutMs } from './app/settings';
 import { AppDb, start } from './app/start';
 import { TokenStore } from './app/tokenStore';
 import type { AppContext } from './app/context';
@@ -32,7 +32,7 @@ async function boot() {
   registerRoutes(ROUTES);
   const platform = await createPlatform();
   const session = reactive(new Session()) as Session;
-  const http = new Http(AppSettings.baseApiUrl, () => session.currentUser);
+  const http = new Http(AppSettings.baseApiUrl, () => session.currentUser, fetchTransport, requestTimeoutMs());
   const router = createAppRouter();
   const nav = new Nav(router, () => !!session.currentUser);
   const ui = new IonicUi();

@@ -1,7 +1,7 @@
-import { NETWORK_TROUBLE, refusalOf } from './refusals';
+import { failureText, refusalOf, SOMETHING_WRONG } from './refusals';
 
 /** Shown when a create answers with neither a record nor a reason. */
-export const CREATE_FAILED = 'Something went wrong. Please try again.';
+export const CREATE_FAILED = SOMETHING_WRONG;
 
 export type Created<T> = { record: T & { id: number }; refusal?: undefined } | { record?: undefined; refusal: string };
 
@@ -17,13 +17,13 @@ export function createdRecord<T extends object>(reply: T | null | undefined): Cr
   return { record: reply as T & { id: number } };
 }
 
-/** Sends a call whose reply must be a record; a lost call is a refusal with the network-trouble text. */
+/** Sends a call whose reply must be a record; a failed call is a refusal with its `failureText`. */
 export async function sendForRecord<T extends object>(call: () => Promise<T | null | undefined>): Promise<Created<T>> {
   let reply: T | null | undefined;
   try {
     reply = await call();
-  } catch {
-    return { refusal: NETWORK_TROUBLE };
+  } catch (error) {
+    return { refusal: failureText(error) };
   }
   return createdRecord(reply);
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { HttpError, seg, withQuery } from './http';
+import { describe, expect, it, vi } from 'vitest';
+import { fetchTransport, Http, HttpError, seg, withQuery, type Transport } from './http';
 import { FakeHttp, TEST_BASE } from '@/test/fakeHttp';
 import type { User } from './records';
 
@@ -48,5 +48,50 @@ describe('failures', () => {
     expect((b as HttpError).status).toBe(0);
     expect((b as HttpError).isClientError).toBe(false);
     expect(fake.requests.map((r) => r.url)).toEqual([TEST_BASE + 'a', TEST_BASE + 'b']);
+  });
+});
+
+describe('the time limit', () => {
+  it('a request with no reply in time is aborted and rejects as timed out; a reply in time clears its timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      const transport: Transport = (_request, signal) => {
+        signals.push(signal!);
+        return new Promise(() => {});
+      };
+      const http = new Http(TEST_BASE, () => null, transport, 5000);
+      const hanging = http.get('slow').catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(signals[0].aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = (await hanging) as HttpError;
+      expect([error instanceof HttpError, error.status, error.timedOut, signals[0].aborted]).toEqual([true, 0, true, true]);
+
+      const quick = new Http(TEST_BASE, () => null, async () => ({ status: 200, body: { ok: 1 } }), 5000);
+      await expect(quick.get('fast')).resolves.toEqual({ ok: 1 });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['GET', 'no-store'],
+    ['POST', undefined],
+  ] as const)('fetch sends a %s with cache %s and the abort signal', async (method, cache) => {
+    const seen: RequestInit[] = [];
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      seen.push(init!);
+      return new Response('{}', { status: 200 });
+    });
+    try {
+      const abort = new AbortController();
+      await fetchTransport({ method, url: TEST_BASE + 'a', headers: {} }, abort.signal);
+      expect(seen[0].cache).toBe(cache);
+      expect(seen[0].signal).toBe(abort.signal);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });

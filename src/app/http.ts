@@ -15,16 +15,30 @@ export interface HttpReply {
   body: unknown;
 }
 
-export type Transport = (request: HttpRequest) => Promise<HttpReply>;
+/** Sends one request; `signal` aborts it when the client's time limit runs out. */
+export type Transport = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpReply>;
 
-/** A request that failed in transport (status 0) or came back with a non-success status. */
+/** How long a request may take before it is given up (one setting for every request). */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * A request that failed in transport (status 0) or came back with a non-success status.
+ * `timedOut`: no reply within the time limit (status 0 as well, the request was aborted).
+ */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: unknown,
     readonly request: Pick<HttpRequest, 'method' | 'url'>,
+    readonly timedOut = false,
   ) {
-    super(status ? `${request.method} ${request.url} answered ${status}` : `${request.method} ${request.url} failed`);
+    super(
+      timedOut
+        ? `${request.method} ${request.url} got no reply in time`
+        : status
+          ? `${request.method} ${request.url} answered ${status}`
+          : `${request.method} ${request.url} failed`,
+    );
     this.name = 'HttpError';
   }
   get isClientError(): boolean {
@@ -61,8 +75,9 @@ export function withQuery(url: string, query?: Query): string {
   return url + (url.includes('?') ? '&' : '?') + text;
 }
 
-export const fetchTransport: Transport = async (request) => {
-  const init: RequestInit = { method: request.method, headers: { ...request.headers } };
+export const fetchTransport: Transport = async (request, signal) => {
+  // GETs uncached: the browser would otherwise hold a second identical GET behind one still hanging.
+  const init: RequestInit = { method: request.method, headers: { ...request.headers }, signal, ...(request.method === 'GET' ? { cache: 'no-store' as const } : {}) };
   if (request.body !== undefined) {
     (init.headers as Record<string, string>)['Content-Type'] = 'application/json;charset=utf-8';
     init.body = JSON.stringify(request.body);
@@ -73,7 +88,14 @@ export const fetchTransport: Transport = async (request) => {
   } catch {
     throw new HttpError(0, null, request);
   }
-  const raw = await response.text().catch(() => '');
+  let raw: string;
+  try {
+    raw = await response.text();
+  } catch {
+    // an aborted body read is a lost reply, not an empty one
+    if (signal?.aborted) throw new HttpError(0, null, request);
+    raw = '';
+  }
   let body: unknown = null;
   if (raw) {
     try {
@@ -91,6 +113,7 @@ export class Http {
     readonly baseApiUrl: string,
     private readonly signedInUser: () => User | null,
     private readonly transport: Transport = fetchTransport,
+    readonly timeoutMs: number = DEFAULT_TIMEOUT_MS,
   ) {}
 
   get<T = unknown>(path: string, query?: Query): Promise<T> {
@@ -112,8 +135,29 @@ export class Http {
 
   async send<T>(method: Method, url: string, body?: unknown): Promise<T> {
     const request = httpRequestInterceptor({ method, url, headers: {}, body }, this.baseApiUrl, this.signedInUser());
-    const reply = await this.transport(request);
+    const reply = await this.withinTimeLimit(request);
     if (reply.status < 200 || reply.status >= 300) throw new HttpError(reply.status, reply.body, request);
     return reply.body as T;
+  }
+
+  /** The transport's reply, or a `timedOut` HttpError once the time limit runs out (the request is aborted). */
+  private withinTimeLimit(request: HttpRequest): Promise<HttpReply> {
+    const abort = new AbortController();
+    return new Promise<HttpReply>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        abort.abort();
+        reject(new HttpError(0, null, request, true));
+      }, this.timeoutMs);
+      this.transport(request, abort.signal).then(
+        (reply) => {
+          clearTimeout(timer);
+          resolve(reply);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }

@@ -1,4 +1,5 @@
 // The back end refuses inside successful replies; these read each shape.
+import { HttpError } from './http';
 
 function text(value: unknown): string | null {
   if (value === undefined || value === null || value === '' || value === false) return null;
@@ -65,6 +66,21 @@ export function isNotFound(body: unknown): boolean {
 export const COMMENT_REFUSED_TITLE = 'Error';
 
 export const NETWORK_TROUBLE = 'Unable to reach the server. Please check your connection and try again.';
+/** No reply within the requests' time limit. */
+export const NO_ANSWER = 'The server did not answer. Please try again.';
+/** A failure that carries no reason of its own. */
+export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+
+/**
+ * What the user is told about a failed call: no reply at all, no reply in time, the reason an error
+ * reply carries (read with `read`, the first refusal by default), or a plain line.
+ */
+export function failureText(error: unknown, read: (body: unknown) => string | null = refusalOf): string {
+  if (!(error instanceof HttpError)) return SOMETHING_WRONG;
+  if (error.timedOut) return NO_ANSWER;
+  if (error.status === 0) return NETWORK_TROUBLE;
+  return read(error.body) ?? messageText(error.body) ?? SOMETHING_WRONG;
+}
 
 /**
  * A form's call to the back end: the reply, or the line the form shows instead (the call never
@@ -74,8 +90,8 @@ export async function formReply(call: () => Promise<unknown>): Promise<{ reply: 
   let reply: unknown;
   try {
     reply = await call();
-  } catch {
-    return { error: NETWORK_TROUBLE };
+  } catch (error) {
+    return { error: failureText(error, errorsText) };
   }
   const refusal = errorsText(reply);
   return refusal ? { error: refusal } : { reply, error: null };

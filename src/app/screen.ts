@@ -6,6 +6,8 @@ import { paramsOf } from './nav';
 export const CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
 /** The side-menu shell's controller, provided to every screen under it. */
 export const SHELL: InjectionKey<object> = Symbol('shell');
+/** Given by the screen outlet to each screen: the screen could not be shown (a failed entry or drawing). */
+export const SCREEN_FAILED: InjectionKey<(error: unknown) => void> = Symbol('screen-failed');
 
 /** The lifecycle a screen controller may have. */
 export interface ScreenCtrl {
@@ -33,11 +35,21 @@ export function useScreen<T extends ScreenCtrl, S extends object = object>(Ctrl:
   const route = useRoute();
   const kept = !!route.meta.kept;
   const ctrl = reactive(new Ctrl(ctx, paramsOf(route))) as T;
+  const failed = inject(SCREEN_FAILED, null);
+  // An entry that throws is the screen's failure, said by the outlet; never an unhandled rejection.
+  const enter = async () => {
+    try {
+      await ctrl.enter?.();
+    } catch (error) {
+      if (failed) failed(error);
+      else console.error('screen entry failed', error);
+    }
+  };
   if (kept) {
-    onActivated(() => void ctrl.enter?.());
+    onActivated(() => void enter());
     onDeactivated(() => ctrl.leave?.());
   } else {
-    onMounted(() => void ctrl.enter?.());
+    onMounted(() => void enter());
   }
   onBeforeUnmount(() => {
     if (!kept) ctrl.leave?.();

@@ -42,14 +42,21 @@ export interface AppSettings {
   placeCheckoutUrl: string;
   /** the bank-link widget's script, loaded only when it opens */
   plaidLinkUrl: string;
+  /** how long any request may take before it is aborted and the screen says the server did not answer */
+  requestTimeoutSeconds: string;
 }
 
 // Browser tests run one stand-in back end per worker and name it before the app starts; production
 // builds drop this branch.
 // The chat's stand-in realtime database runs beside each of them, so it is named the same way.
-const testWindow = __ALLOW_FAKE_PLUGINS__ && typeof window !== 'undefined' ? (window as { __TOLVO_API_BASE__?: unknown; __TOLVO_CHAT_DB_HOST__?: unknown }) : undefined;
+// A browser test of the time limit names a short one the same way, so it takes seconds.
+const testWindow =
+  __ALLOW_FAKE_PLUGINS__ && typeof window !== 'undefined'
+    ? (window as { __TOLVO_API_BASE__?: unknown; __TOLVO_CHAT_DB_HOST__?: unknown; __TOLVO_REQUEST_TIMEOUT_MS__?: unknown })
+    : undefined;
 const apiOverride = testWindow?.__TOLVO_API_BASE__;
 const chatDbOverride = testWindow?.__TOLVO_CHAT_DB_HOST__;
+const timeoutOverride = testWindow?.__TOLVO_REQUEST_TIMEOUT_MS__;
 
 export const AppSettings: AppSettings =
   typeof apiOverride === 'string' || typeof chatDbOverride === 'string'
@@ -60,3 +67,10 @@ export const AppSettings: AppSettings =
       })
     : settings;
 export const settingsVariant = variant;
+
+/** The requests' time limit in milliseconds; a setting that is no positive number keeps 30 seconds. */
+export function requestTimeoutMs(seconds: string = AppSettings.requestTimeoutSeconds): number {
+  if (typeof timeoutOverride === 'number' && timeoutOverride > 0) return timeoutOverride;
+  const value = Number(seconds);
+  return Number.isFinite(value) && value > 0 ? value * 1000 : 30_000;
+}

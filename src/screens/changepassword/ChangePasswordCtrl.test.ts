@@ -86,7 +86,7 @@ describe('forced password change', () => {
 
   it.each<[string, (ctx: TestContext) => void, string]>([
     ['no connection', (ctx) => ctx.fake.offline('PUT', 'users/7/changepassword'), NETWORK_TROUBLE],
-    ['a server fault', (ctx) => ctx.fake.on('PUT', 'users/7/changepassword', null, 500), NETWORK_TROUBLE],
+    ['a server fault', (ctx) => ctx.fake.on('PUT', 'users/7/changepassword', null, 500), 'Something went wrong. Please try again.'],
     ['a reply that is no user', (ctx) => ctx.fake.on('PUT', 'users/7/changepassword', { ok: true }), 'Something went wrong. Please try again.'],
   ])('%s shows its line and changes nothing', async (_label, script, line) => {
     const { ctx, ctrl } = screen();

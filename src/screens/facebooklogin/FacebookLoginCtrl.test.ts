@@ -92,7 +92,7 @@ describe('linking by signing in', () => {
   it.each<[string, (ctx: TestContext) => void, string]>([
     ['a wrong password', (ctx) => ctx.fake.on('POST', 'sessions', { errors: { message: 'Invalid email or password.' } }), 'Invalid email or password.'],
     ['no connection', (ctx) => ctx.fake.offline('POST', 'sessions'), NETWORK_TROUBLE],
-    ['a server fault', (ctx) => ctx.fake.on('POST', 'sessions', null, 500), NETWORK_TROUBLE],
+    ['a server fault', (ctx) => ctx.fake.on('POST', 'sessions', null, 500), 'Something went wrong. Please try again.'],
   ])('%s shows its line, keeps the form and hides the overlay', async (_label, script, line) => {
     const { ctx, ctrl } = screen();
     script(ctx);
