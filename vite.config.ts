@@ -5,13 +5,15 @@ import { ionicSplitPlugin } from './build/ionic.plugin.ts';
 import { firstScreenPreloadPlugin } from './build/preload.plugin.ts';
 import { settingsPlugin } from './build/settings.plugin.ts';
 
+// Every start opens the sign-in screen; on a desktop browser the web platform loads before it.
+const firstScreen = firstScreenPreloadPlugin(['src/screens/login/LoginScreen.vue', 'src/platform/webPlatform.ts']);
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     settingsPlugin(),
     ionicSplitPlugin(),
-    // Every start opens the sign-in screen; on a desktop browser the web platform loads before it.
-    firstScreenPreloadPlugin(['src/screens/login/LoginScreen.vue', 'src/platform/webPlatform.ts']),
+    firstScreen,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -30,6 +32,10 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps) },
     outDir: process.env.TOLVO_OUT_DIR || 'dist',
     rolldownOptions: {
+      output: {
+        // What the sign-in screen needs comes in one chunk, listed ahead in index.html.
+        codeSplitting: { groups: [{ name: 'first-screen', test: (id: string) => firstScreen.firstScreenModule(id), includeDependenciesRecursively: false }] },
+      },
       treeshake: {
         // Ionic's per-component modules register custom elements only when imported;
         // marking them pure lets unused components drop out of the bundle.

@@ -2,14 +2,52 @@ import { resolve } from 'node:path';
 import { normalizePath, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 
 /**
- * Every start opens the sign-in screen, which is a lazy route, so its code was fetched only after the
- * entry had run. Preload links in index.html fetch it alongside the entry instead. `modules` are paths
- * from the project root of the dynamically imported modules to preload (with their static imports).
+ * Modules that import every component of theirs, most of which the tree-shaker then drops: their imports are
+ * not followed (a component the first screen uses is imported on its own, through the split modules).
  */
-export function firstScreenPreloadPlugin(modules: string[]): Plugin {
+const IMPORTS_ALL = /@ionic[\\/](vue[\\/]dist[\\/]index\.js|core[\\/]components[\\/]index\.js)$/;
+/** Ionic's app component loads these itself at its first idle moment (tap, focus and keyboard handling). */
+const IONIC_APP = /@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
+
+export interface FirstScreenPlugin extends Plugin {
+  /** For `output.codeSplitting` groups: true for a module the first screen needs and the entry does not hold. */
+  firstScreenModule(id: string): boolean;
+}
+
+/**
+ * Every start opens the sign-in screen, which is a lazy route, so its code came in many small chunks, each
+ * fetched only once the one importing it had run. This plugin gathers what the first screen needs (the
+ * `modules`, paths from the project root of dynamically imported modules, with their static imports, and what
+ * Ionic's app component loads at its first idle moment) into one chunk group (`firstScreenModule`, for
+ * `output.codeSplitting`), and puts preload links for it into index.html, so it downloads with the entry.
+ */
+export function firstScreenPreloadPlugin(modules: string[]): FirstScreenPlugin {
   let root = '';
   let base = '/';
   let warn: (message: string) => void = () => {};
+  const graph = new Map<string, { imports: readonly string[]; dynamic: readonly string[]; entry: boolean }>();
+  let first: Set<string> | null = null;
+
+  const closure = (roots: Iterable<string>, into = new Set<string>()) => {
+    const walk = (id: string) => {
+      if (into.has(id) || !graph.has(id)) return;
+      into.add(id);
+      if (!IMPORTS_ALL.test(id)) graph.get(id)!.imports.forEach(walk);
+    };
+    for (const id of roots) walk(id);
+    return into;
+  };
+  const firstScreen = () => {
+    if (first) return first;
+    // The entry's own imports join too: split between two groups they came as a dozen shared chunks.
+    const entries = [...graph].filter(([, m]) => m.entry).map(([id]) => id);
+    // ion-app comes through @ionic/vue, whose imports are not followed; left out, it made a chunk of its own
+    // that imports the entry while the entry imports it, and ran before what it extends was defined.
+    const ionicApp = [...graph.keys()].filter((id) => IONIC_APP.test(id)).flatMap((id) => [id, ...graph.get(id)!.dynamic]);
+    first = closure([...entries, ...modules.map((m) => normalizePath(resolve(root, m))), ...ionicApp]);
+    return first;
+  };
+
   return {
     name: 'tolvo-first-screen-preload',
     apply: 'build',
@@ -17,6 +55,16 @@ export function firstScreenPreloadPlugin(modules: string[]): Plugin {
       root = config.root;
       base = config.base;
       warn = (message) => config.logger.warn(message);
+    },
+    buildStart() {
+      graph.clear();
+      first = null;
+    },
+    moduleParsed(info) {
+      graph.set(info.id, { imports: info.importedIds, dynamic: info.dynamicallyImportedIds, entry: info.isEntry });
+    },
+    firstScreenModule(id) {
+      return firstScreen().has(id);
     },
     transformIndexHtml: {
       order: 'post',
@@ -48,7 +96,7 @@ export function firstScreenPreloadPlugin(modules: string[]): Plugin {
         };
         for (const module of modules) {
           const id = normalizePath(resolve(root, module));
-          const found = chunks.find((c) => c.facadeModuleId === id);
+          const found = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
           if (found) add(found);
           else warn(`first-screen preload: no chunk starts at ${module}`);
         }

@@ -149,7 +149,11 @@ function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
-/** Every .js/.css the first screen fetches until the network has been idle for half a second. */
+/**
+ * Every .js/.css the first screen fetches until the network has been idle for half a second, the number of
+ * requests it makes, and the longest chain of them (a file fetched because another one ran counts one
+ * more than that one; index.html and what it lists are 1).
+ */
 async function firstScreen(origin) {
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) });
   try {
@@ -162,11 +166,26 @@ async function firstScreen(origin) {
       bodies.set(url.pathname, null);
       pending.push(response.body().then((body) => bodies.set(url.pathname, body)));
     });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const initiators = new Map();
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      const url = new URL(request.url);
+      if (url.origin !== origin) return;
+      const from = initiator.url ?? initiator.stack?.callFrames?.[0]?.url ?? initiator.stack?.parent?.callFrames?.[0]?.url;
+      initiators.set(url.pathname + url.search, from ? new URL(from).pathname : null);
+    });
     await page.goto(origin + FIRST_SCREEN, { waitUntil: 'networkidle' });
     await Promise.all(pending);
+    const depth = (path, seen = new Set()) => {
+      const from = initiators.get(path);
+      if (from === undefined || from === null || seen.has(path)) return 0;
+      seen.add(path);
+      return 1 + depth(from, seen);
+    };
     const files = [...bodies].map(([path, body]) => ({ path, raw: body.length, gz: gzip(body).length }));
     const sum = (ext) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gz, 0);
-    return { js: sum('.js'), css: sum('.css'), files };
+    return { js: sum('.js'), css: sum('.css'), files, requests: initiators.size, chain: Math.max(0, ...[...initiators.keys()].map((p) => depth(p))) };
   } finally {
     await browser.close();
   }
@@ -419,8 +438,8 @@ async function sizeAndRoads(origin, allJs) {
   console.log(
     '\n' +
       table([
-        ['build', 'first JS kB gz', 'first CSS kB gz', 'all JS kB gz', `perf${runs > 1 ? ` (median of ${runs})` : ''}`, 'FCP ms', 'LCP ms', 'TBT ms', 'CLS'],
-        ['production', kB(first.js), kB(first.css), kB(allJs), ms(pick('score')), ms(pick('fcp')), ms(pick('lcp')), ms(pick('tbt')), pick('cls').toFixed(3)],
+        ['build', 'first JS kB gz', 'first CSS kB gz', 'first requests', 'chain depth', 'all JS kB gz', `perf${runs > 1 ? ` (median of ${runs})` : ''}`, 'FCP ms', 'LCP ms', 'TBT ms', 'CLS'],
+        ['production', kB(first.js), kB(first.css), first.requests, first.chain, kB(allJs), ms(pick('score')), ms(pick('fcp')), ms(pick('lcp')), ms(pick('tbt')), pick('cls').toFixed(3)],
       ]),
   );
   console.log(
