@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
-import { CommentForm, type CommentParent } from './commentForm';
+import { NETWORK_TROUBLE, SOMETHING_WRONG } from '@/app/refusals';
+import { CommentForm, THREAD_NOT_RELOADED, type CommentParent } from './commentForm';
 import { LIBRARY_PHOTO } from './photos';
 import { captureConsole } from '@/test/console';
 
@@ -88,30 +89,33 @@ describe('CommentForm sending', () => {
     ]);
   });
 
-  it.each<[string, (ctx: ReturnType<typeof makeContext>) => void]>([
-    ['offline', (ctx) => ctx.fake.offline('POST', 'replies')],
-    ['a server error', (ctx) => ctx.fake.on('POST', 'replies', { error: 'boom' }, 500)],
-  ])('%s frees the form, hides the overlay and keeps the text', async (_name, script) => {
-    captureConsole();
+  it.each<[string, (ctx: ReturnType<typeof makeContext>) => void, string]>([
+    ['offline', (ctx) => ctx.fake.offline('POST', 'replies'), NETWORK_TROUBLE],
+    ['a server error with a reason', (ctx) => ctx.fake.on('POST', 'replies', { error: 'boom' }, 500), 'boom'],
+    ['a server error without one', (ctx) => ctx.fake.on('POST', 'replies', null, 502), SOMETHING_WRONG],
+  ])('%s says so, frees the form, hides the overlay and keeps the text', async (_name, script, text) => {
     const { ctx, form } = setUp();
     script(ctx);
     ctx.ui.confirmAnswers.push(true);
     form.commentData.detail = 'Hello';
-    await form.submitComment();
+    await expect(form.submitComment()).resolves.toBe(false);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Error', text }]);
     expect(form.commenting).toBe(false);
     expect(ctx.ui.loadingShown).toBe(false);
     expect(form.commentData.detail).toBe('Hello');
   });
 
-  it('a failed thread reload after posting still frees the form', async () => {
-    captureConsole();
+  it('a failed thread reload after posting says the comment went out and frees the form', async () => {
     const ctx = makeContext();
     ctx.session.currentUser = ann;
     ctx.fake.on('POST', 'replies', { id: 5, detail: 'x' });
-    const form = new CommentForm(ctx, 'logbook', 4, { event: 'Logbook Entry Comment Created', reload: () => Promise.reject(new Error('offline')) });
+    const form = new CommentForm(ctx, 'logbook', 4, { event: 'Logbook Entry Comment Created', reload: () => ctx.http.get('logbook_entries/4') });
+    ctx.fake.offline('GET', 'logbook_entries/4');
     ctx.ui.confirmAnswers.push(true);
     form.commentData.detail = 'x';
     await expect(form.submitComment()).resolves.toBe(true);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Error', text: `${THREAD_NOT_RELOADED}\n\n${NETWORK_TROUBLE}` }]);
+    expect(form.commentData.detail).toBe('');
     expect(form.commenting).toBe(false);
     expect(ctx.ui.loadingShown).toBe(false);
   });

@@ -1,7 +1,7 @@
 // The comment form under a request, an announcement or a logbook entry.
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
-import { COMMENT_REFUSED_TITLE } from '@/app/refusals';
+import { COMMENT_REFUSED_TITLE, failureText } from '@/app/refusals';
 import { Busy } from '@/app/guards';
 import { withLoading } from '@/platform/ui';
 import type { CommentData, ReplyParentKey } from '@/services/requestRecords';
@@ -17,6 +17,8 @@ export const PARENT_KEYS: Record<CommentParent, ReplyParentKey> = {
 
 export const SEND_TITLE = 'Send Comment';
 export const SEND_TEXT = 'Are you sure you want to post this comment?';
+/** The comment went out but its thread could not be read again. */
+export const THREAD_NOT_RELOADED = 'Your comment was posted, but the comments could not be loaded again.';
 
 export interface CommentFormOptions {
   /** analytics event after a comment posted with "Send" */
@@ -93,6 +95,7 @@ export class CommentForm {
     // The poster is whoever is signed in now.
     const body: CommentData = { ...this.commentData, user_id: user.id, [this.parentKey]: this.parentId, photos: [...this.commentData.photos] };
     let refusal: string | undefined;
+    let reloadFailure: unknown;
     try {
       const posted = await withLoading(this.ctx.ui, async () => {
         const created = createdRecord(await this.ctx.services.comments.createComment(body));
@@ -107,14 +110,16 @@ export class CommentForm {
         try {
           await this.options.reload();
         } catch (error) {
-          console.warn('thread reload failed', error); // the comment is posted; the next load shows it
+          reloadFailure = error; // the comment is posted; the next load shows it
         }
         return true;
       });
       if (refusal !== undefined) await this.ctx.ui.alert(COMMENT_REFUSED_TITLE, refusal);
+      if (reloadFailure !== undefined) await this.ctx.ui.alert(COMMENT_REFUSED_TITLE, `${THREAD_NOT_RELOADED}\n\n${failureText(reloadFailure)}`);
       return posted;
     } catch (error) {
-      console.warn('comment not sent', error); // the text and photo stay for another try
+      // Not sent: the text and photo stay for another try.
+      await this.ctx.ui.alert(COMMENT_REFUSED_TITLE, failureText(error));
       return false;
     }
   }

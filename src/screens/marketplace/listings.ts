@@ -1,7 +1,6 @@
 // What the marketplace screens share: the price text, the cover photo, the order of lists, the building.
 import type { AppContext } from '@/app/context';
-import { HttpError } from '@/app/http';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { refusalOf } from '@/app/refusals';
 import { CAMERA_PHOTO, LIBRARY_PHOTO, pickPhoto } from '@/components/photos';
 import type { Product } from '@/services/Products';
 
@@ -67,7 +66,5 @@ export async function loadProduct(ctx: Pick<AppContext, 'services'>, productId: 
   return reply as Product;
 }
 
-/** Why a write failed: the back end's own words when it gave some, else the connection. */
-export function failureText(error: unknown): string {
-  return (error instanceof HttpError && refusalOf(error.body)) || NETWORK_TROUBLE;
-}
+/** Why a write failed, by the app's one rule. */
+export { failureText } from '@/app/refusals';

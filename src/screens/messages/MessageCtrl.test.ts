@@ -3,6 +3,7 @@ import type { User } from '@/app/records';
 import type { Announcement } from '@/services/Messages';
 import { makeContext, type TestContext } from '@/test/context';
 import { heldReply } from '@/test/fakeHttp';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { MessageCtrl } from './MessageCtrl';
 
 const NOW = new Date(2026, 0, 8, 12, 0);
@@ -187,15 +188,37 @@ describe('votes', () => {
     expect(ctrl.message?.likes).toBe(2);
   });
 
-  it('raises the count by one when the reply carries none; a failed vote changes nothing and may be tapped again', async () => {
+  it('raises the count by one when the reply carries none; a failed vote says so, changes nothing and may be tapped again', async () => {
     const { ctx, ctrl } = await open(resident);
     ctx.fake.offline('GET', 'announcements/501/dislike');
     await ctrl.dislike();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Message Board', text: NETWORK_TROUBLE }]);
     expect(ctrl.message?.dislikes).toBe(0);
     expect(ctrl.voteDisabled).toBe(false);
     ctx.fake.on('GET', 'announcements/501/dislike', { success: true });
     await ctrl.dislike();
     expect(ctrl.message?.dislikes).toBe(1);
+  });
+});
+
+describe('a message that is not there', () => {
+  it.each<[string, (ctx: TestContext) => void, string, boolean]>([
+    ['gone (404)', (ctx) => ctx.fake.on('GET', 'announcements/501', { error: 'Not found' }, 404), 'This message could not be found. It may have been removed.', true],
+    ['offline', (ctx) => ctx.fake.offline('GET', 'announcements/501'), `This message could not be loaded. ${NETWORK_TROUBLE}`, false],
+    ['a server fault', (ctx) => ctx.fake.on('GET', 'announcements/501', null, 500), 'This message could not be loaded. Something went wrong. Please try again.', false],
+  ])('%s says so in place of the message; only a failed load offers a retry that shows it', async (_case, script, text, gone) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(resident);
+    script(ctx);
+    const ctrl = new MessageCtrl(ctx, { messageId: '501' });
+    await ctrl.enter();
+    expect(ctrl.trouble).toEqual({ gone, text });
+    expect([ctrl.message, ctrl.loading, ctx.ui.loadingShown]).toEqual([null, false, false]);
+    ctx.fake.on('GET', 'announcements/501', announcement());
+    ctx.fake.on('POST', 'announcements/501/addreaduser', null);
+    await ctrl.getMessage();
+    expect(ctrl.trouble).toBeNull();
+    expect(ctrl.message?.title).toBe('Water shut-off');
   });
 });
 

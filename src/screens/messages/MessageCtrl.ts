@@ -1,13 +1,14 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { User } from '@/app/records';
-import { refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
 import { pickBuilding } from '@/app/buildingPick';
 import { openInBrowser, showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { Announcement, MessagePhoto } from '@/services/Messages';
 import { TITLE } from './MessageBoardCtrl';
@@ -29,6 +30,8 @@ export class MessageCtrl {
   canComment = false;
   messageTo: User | null = null;
   loading = true;
+  /** why no message shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   /** a vote of this visit was counted: both buttons stay off for this message */
   voted = false;
   readonly likeBusy = new Busy();
@@ -105,6 +108,7 @@ export class MessageCtrl {
     const live = this.loads.begin();
     this.loading = true;
     this.voted = false;
+    this.trouble = null;
     let refusal: string | null = null;
     try {
       await withLoading(this.ctx.ui, async () => {
@@ -112,17 +116,24 @@ export class MessageCtrl {
         if (!live()) return;
         if (!reply || typeof reply !== 'object' || typeof reply.id !== 'number') {
           refusal = refusalOf(reply);
+          this.showTrouble(replyTrouble('message', reply));
           return;
         }
         this.store(reply, live);
         this.ctx.analytics.track('Message Viewed', { Detail: reply.detail, ID: reply.id, Title: reply.title, 'User ID': reply.user_id });
       });
     } catch (error) {
-      console.warn('message did not load', error);
+      if (live()) this.showTrouble(loadTrouble('message', error));
     } finally {
       if (live()) this.loading = false;
     }
     if (refusal && live()) await this.ctx.ui.alert(TITLE, refusal);
+  }
+
+  /** No message to show: the page says why instead of a header over nothing. */
+  private showTrouble(trouble: RecordTrouble): void {
+    this.trouble = trouble;
+    this.message = null;
   }
 
   private store(reply: Announcement, live: () => boolean): void {
@@ -221,10 +232,14 @@ export class MessageCtrl {
       try {
         reply = await (kind === 'like' ? this.ctx.services.messages.likeMessage(message.id) : this.ctx.services.messages.dislikeMessage(message.id));
       } catch (error) {
-        console.warn('vote not sent', error);
+        await this.ctx.ui.alert(TITLE, failureText(error));
         return;
       }
-      if (refusalOf(reply)) return;
+      const refusal = refusalOf(reply);
+      if (refusal) {
+        await this.ctx.ui.alert(TITLE, refusal);
+        return;
+      }
       this.voted = true;
       const counts = reply as { likes?: unknown; dislikes?: unknown } | null;
       if (counts && typeof counts.likes === 'number' && typeof counts.dislikes === 'number') {
@@ -245,7 +260,7 @@ export class MessageCtrl {
       try {
         reply = await this.ctx.services.messages.closeMessage(message.id);
       } catch (error) {
-        console.warn('message not archived', error);
+        await this.ctx.ui.alert(ARCHIVE_REFUSED_TITLE, failureText(error));
         return;
       }
       const refusal = refusalOf(reply);

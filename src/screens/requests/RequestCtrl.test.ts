@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { ROUTES } from '@/routes';
 import type { FakeModal } from '@/platform/fakeUi';
 import type { MaintenanceRequest } from '@/services/Requests';
@@ -204,16 +205,23 @@ describe('loading', () => {
     });
   });
 
-  it.each<[string, (ctx: TestContext) => void, { title: string; text?: string }[]]>([
-    ['a transport failure', (ctx) => ctx.fake.offline('GET', 'requests/9'), []],
-    ['a refusal, shown as plain text', (ctx) => ctx.fake.on('GET', 'requests/9', { error: '<b>Request</b> not found' }), [{ title: 'Maintenance Request', text: '<b>Request</b> not found' }]],
-  ])('%s leaves no overlay and shows no request', async (_name, script, alerts) => {
+  it.each<[string, (ctx: TestContext) => void, { title: string; text?: string }[], { gone: boolean; text: string }]>([
+    ['a transport failure', (ctx) => ctx.fake.offline('GET', 'requests/9'), [], { gone: false, text: `This request could not be loaded. ${NETWORK_TROUBLE}` }],
+    ['a request that is gone', (ctx) => ctx.fake.on('GET', 'requests/9', { error: 'Not found' }, 404), [], { gone: true, text: 'This request could not be found. It may have been removed.' }],
+    [
+      'a refusal, shown as plain text',
+      (ctx) => ctx.fake.on('GET', 'requests/9', { error: '<b>Request</b> not found' }),
+      [{ title: 'Maintenance Request', text: '<b>Request</b> not found' }],
+      { gone: false, text: '<b>Request</b> not found' },
+    ],
+  ])('%s leaves no overlay, shows no request and says why', async (_name, script, alerts, trouble) => {
     const ctx = makeContext();
     ctx.session.currentUser = structuredClone(resident);
     script(ctx);
     const ctrl = new RequestCtrl(ctx, { requestId: '9' });
     await ctrl.enter();
     expect(ctrl.request).toBeNull();
+    expect(ctrl.trouble).toEqual(trouble);
     expect(ctrl.loading).toBe(false);
     expect(ctx.ui.loadingShown).toBe(false);
     expect(ctx.ui.alerts).toEqual(alerts);
@@ -265,9 +273,9 @@ describe('assignment', () => {
   });
 
   it.each<[string, unknown, boolean, { title: string; text?: string }[]]>([
-    ['a transport failure', null, true, []],
+    ['a transport failure', null, true, [{ title: 'Update Request Error', text: NETWORK_TROUBLE }]],
     ['a refusal', { errors: ['Mia is not a manager of this building'] }, false, [{ title: 'Update Request Error', text: 'Mia is not a manager of this building' }]],
-  ])('%s takes the pick back and leaves no overlay', async (_name, reply, fail, alerts) => {
+  ])('%s says so, takes the pick back and leaves no overlay', async (_name, reply, fail, alerts) => {
     const { ctx, ctrl } = await assigning(reply, fail);
     await ctrl.selectedManager(mia);
     expect(ctrl.assignmentText).toBe('Assign request to');
@@ -339,7 +347,7 @@ describe('status modal', () => {
   });
 
   it.each<[string, (ctx: TestContext) => void, { title: string; text?: string }[]]>([
-    ['a transport failure', (ctx) => ctx.fake.offline('PUT', 'requests/9'), []],
+    ['a transport failure', (ctx) => ctx.fake.offline('PUT', 'requests/9'), [{ title: 'Update Request Error', text: NETWORK_TROUBLE }]],
     ['a refusal', (ctx) => ctx.fake.on('PUT', 'requests/9', { errors: ['Request is locked'] }), [{ title: 'Update Request Error', text: 'Request is locked' }]],
   ])('%s keeps the modal and its choice, and sends no event', async (_name, script, alerts) => {
     const { ctx, ctrl } = await open(manager);
@@ -419,6 +427,7 @@ describe('back action', () => {
     ctx.ui.popupAnswers.push({ value: 'In Progress' });
     await ctrl.goBack();
     expect(ctx.navigations).toEqual([]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Update Request Error', text: NETWORK_TROUBLE }]);
     expect(ctx.ui.loadingShown).toBe(false);
   });
 });
@@ -488,7 +497,7 @@ describe('archive and rating', () => {
   });
 
   it.each<[string, (ctx: TestContext) => void, { title: string; text?: string }[]]>([
-    ['a transport failure', (ctx) => ctx.fake.offline('PUT', 'requests/9'), []],
+    ['a transport failure', (ctx) => ctx.fake.offline('PUT', 'requests/9'), [{ title: 'Update Request Error', text: NETWORK_TROUBLE }]],
     ['a refusal', (ctx) => ctx.fake.on('PUT', 'requests/9', { error: 'Already closed' }), [{ title: 'Update Request Error', text: 'Already closed' }]],
   ])('%s leaves the request as shown and posts no comment', async (_name, script, alerts) => {
     const { ctx, ctrl } = await open(resident);

@@ -1,12 +1,13 @@
 import type { AppContext } from '@/app/context';
 import type { Building, User } from '@/app/records';
 import { Busy, Loads } from '@/app/guards';
-import { refusalOf, smsErrorText } from '@/app/refusals';
+import { failureText, refusalOf, smsErrorText } from '@/app/refusals';
 import { isBuildingReply, isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { canOpenContact, goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
 import { newStars, selectStars, starCount, type Star } from './stars';
@@ -63,6 +64,8 @@ export class RequestCtrl {
   readonly commentPhrases = COMMENT_PHRASES;
 
   request: RequestView | null = null;
+  /** why no request shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   /** the request is loading or an assignment is being saved: only the header shows */
   loading = true;
   assignedManager: User | null = null;
@@ -193,6 +196,7 @@ export class RequestCtrl {
     const { ui, services } = this.ctx;
     this.loading = true;
     const live = this.requestLoads.begin();
+    this.trouble = null;
     let refusal: string | null = null;
     try {
       const reply = await withLoading(ui, () => services.requests.getRequest(this.requestId));
@@ -201,13 +205,22 @@ export class RequestCtrl {
         this.followRequestBuilding(reply.building_id ?? reply.apartment?.building_id);
         this.store(reply);
         this.ctx.analytics.track('Request Viewed', { Detail: reply.detail, ID: reply.id, Type: reply.request_type, 'User ID': reply.user_id });
-      } else refusal = refusalOf(reply);
+      } else {
+        refusal = refusalOf(reply);
+        this.showTrouble(replyTrouble('request', reply));
+      }
     } catch (error) {
-      console.warn('request not loaded', error);
+      if (live()) this.showTrouble(loadTrouble('request', error));
     } finally {
       this.loading = false;
     }
     if (refusal) await ui.alert(TITLE, refusal);
+  }
+
+  /** No request to show: the page says why instead of a header over nothing. */
+  private showTrouble(trouble: RecordTrouble): void {
+    this.trouble = trouble;
+    this.request = null;
   }
 
   /** A manager who opens another building's request (from a push notice, say) switches to that building. */
@@ -303,7 +316,7 @@ export class RequestCtrl {
     try {
       await this.ctx.services.requests.deleteRequest(this.requestId);
     } catch (error) {
-      console.warn('request not deleted', error);
+      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
       return;
     }
     await this.ctx.nav.go('app.maintenancerequest');
@@ -414,7 +427,7 @@ export class RequestCtrl {
         saved = true;
       }
     } catch (error) {
-      console.warn('assignment not saved', error);
+      alert = [UPDATE_REFUSED_TITLE, failureText(error)];
     } finally {
       this.loading = false;
     }
@@ -457,7 +470,8 @@ export class RequestCtrl {
     try {
       reply = await this.ctx.services.requests.updateRequest(this.requestId, body);
     } catch (error) {
-      console.warn('status not saved', error); // the modal stays with the choice for another try
+      // the modal stays with the choice for another try
+      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
       return;
     }
     if (!(await this.storeWrite(reply))) return;
@@ -485,8 +499,9 @@ export class RequestCtrl {
       try {
         reply = await this.ctx.services.requests.updateRequest(this.requestId, { results: this.requestResultsData });
       } catch (error) {
-        console.warn('results not saved', error);
-        return; // stays on the screen with the status saved; the next back asks again
+        // stays on the screen with the status saved; the next back asks again
+        await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
+        return;
       }
       if (!(await this.storeWrite(reply))) return;
     }
@@ -530,7 +545,8 @@ export class RequestCtrl {
         updated_by: writerName(user),
       });
     } catch (error) {
-      console.warn('status not saved', error); // stays: the next back asks again
+      // stays: the next back asks again
+      await ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
       return;
     }
     if (!(await this.storeWrite(reply))) return;
@@ -597,7 +613,8 @@ export class RequestCtrl {
     try {
       reply = await this.ctx.services.requests.updateRequest(this.requestId, body);
     } catch (error) {
-      console.warn('request not archived', error); // the request stays as shown
+      // the request stays as shown
+      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
       return;
     }
     if (!(await this.storeWrite(reply))) return;
