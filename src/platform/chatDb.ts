@@ -3,8 +3,12 @@
 import type { AppContext } from '@/app/context';
 
 export interface ChatDb {
-  /** The value of the whole subtree at `path`, now and after every change. */
-  onValue(path: string, listener: (value: unknown) => void): void;
+  /**
+   * The value of the whole subtree at `path`, now and after every change. `refused` hears a read the
+   * database turned down (an expired credential, or one from before the manager gained the building);
+   * the subscription has ended then.
+   */
+  onValue(path: string, listener: (value: unknown) => void, refused?: (error: unknown) => void): void;
   /** Ends every subscription of `path`. */
   off(path: string): void;
   /** Adds a child under a generated key (keys sort in the order of adding). */
@@ -43,7 +47,7 @@ export function openChatDb(ctx: Pick<AppContext, 'session' | 'services' | 'setti
   return db;
 }
 
-/** Logout: the connection signs out and goes. */
+/** Logout, or a credential the database no longer takes: the connection signs out and goes; the next opening asks for a fresh one. */
 export async function closeChatDb(): Promise<void> {
   const closing = current;
   current = null;

@@ -48,13 +48,30 @@ export class FakeChatDb implements ChatDb {
     return this.listeners.get(path)?.length ?? 0;
   }
 
-  onValue(path: string, listener: (value: unknown) => void): void {
+  refusals = new Map<string, ((error: unknown) => void)[]>();
+  /** paths this database turns down, as the rules do for a building the credential does not name */
+  refused = new Set<string>();
+
+  onValue(path: string, listener: (value: unknown) => void, refused?: (error: unknown) => void): void {
+    if (this.refused.has(path)) {
+      refused?.(new Error('permission_denied'));
+      return;
+    }
     this.listeners.set(path, [...(this.listeners.get(path) ?? []), listener]);
+    if (refused) this.refusals.set(path, [...(this.refusals.get(path) ?? []), refused]);
     listener(this.read(path));
+  }
+
+  /** The database turns down a running subscription (its credential expired): it ends and says so. */
+  refuse(path: string): void {
+    const refusals = this.refusals.get(path) ?? [];
+    this.off(path);
+    for (const refused of refusals) refused(new Error('permission_denied'));
   }
 
   off(path: string): void {
     this.listeners.delete(path);
+    this.refusals.delete(path);
   }
 
   push(path: string, value: Record<string, unknown>): void {
@@ -80,6 +97,7 @@ export class FakeChatDb implements ChatDb {
   async close(): Promise<void> {
     this.closed = true;
     this.listeners.clear();
+    this.refusals.clear();
   }
 
   /** Every subscriber at, above or below the changed path hears the new value. */

@@ -35,8 +35,8 @@ export async function createFirebaseChatDb(settings: ChatSettings, token: string
   // Writes are not awaited: they show locally at once and reach the others once synchronised.
   const quietly = (write: Promise<unknown>) => void write.catch((error: unknown) => console.warn('chat write refused', error));
   return {
-    onValue(path, listener) {
-      const stop = onValue(ref(db, path), (snapshot) => listener(snapshot.val()), (error) => console.warn('chat read refused', path, error));
+    onValue(path, listener, refused) {
+      const stop = onValue(ref(db, path), (snapshot) => listener(snapshot.val()), (error) => (refused ? refused(error) : console.warn('chat read refused', path, error)));
       subscriptions.set(path, [...(subscriptions.get(path) ?? []), stop]);
     },
     off(path) {

@@ -5,7 +5,7 @@ import { refusalOf } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { containsText } from '@/components/search';
 import { trackWithUser } from '@/app/shellHelpers';
-import { openChatDb, type ChatDb } from '@/platform/chatDb';
+import { closeChatDb, openChatDb, type ChatDb } from '@/platform/chatDb';
 import { withLoading } from '@/platform/ui';
 import { chatPaths } from '@/services/Chats';
 import {
@@ -22,7 +22,12 @@ import {
 
 export interface ChatDeps {
   openDb: () => Promise<ChatDb>;
+  /** drops the connection, so the next opening asks for a fresh credential */
+  forgetDb?: () => Promise<void>;
 }
+
+export const CHAT_TITLE = 'Manager Chat';
+export const CHAT_NOT_OPENED = 'The chat could not be opened. Please try again later.';
 
 /** The managers' chat room of the current building, with mentions and the other rooms' dots. */
 export class ChatCtrl {
@@ -46,13 +51,17 @@ export class ChatCtrl {
   switching = false;
   readonly loads = new Loads();
   private readonly deps: ChatDeps;
+  /** bumped with every connection taken, so a refusal of an earlier one is heard once */
+  private connection = 0;
+  /** a refused read reconnects once per entry */
+  private reconnected = false;
 
   constructor(
     private readonly ctx: AppContext,
     _params: Record<string, string> = {},
     deps?: ChatDeps,
   ) {
-    this.deps = deps ?? { openDb: () => openChatDb(ctx) };
+    this.deps = { openDb: () => openChatDb(ctx), forgetDb: closeChatDb, ...deps };
   }
 
   get user(): User | null {
@@ -90,6 +99,7 @@ export class ChatCtrl {
   }
 
   async enter(): Promise<void> {
+    this.reconnected = false;
     if (!this.hasBuilding) return;
     await this.openBuilding(this.building!.id);
   }
@@ -112,15 +122,19 @@ export class ChatCtrl {
     this.overlay = true;
     try {
       await withLoading(this.ctx.ui, async () => {
-        const db = this.db ?? (await this.deps.openDb());
-        if (!live()) return;
-        this.db = db;
+        if (!this.db) {
+          const db = await this.deps.openDb();
+          if (!live()) return;
+          this.db = db;
+          this.connection += 1;
+        }
         this.openRoom(buildingId);
         void this.loadManagers(buildingId, live);
         await this.loadBuildingList(live);
       });
     } catch (error) {
       console.warn('chat did not open', error);
+      if (live()) void this.ctx.ui.alert(CHAT_TITLE, CHAT_NOT_OPENED);
     } finally {
       if (live()) this.overlay = false;
       this.scrollToEnd();
@@ -133,15 +147,46 @@ export class ChatCtrl {
     this.closeRoom();
     this.roomId = buildingId;
     this.markSeen(buildingId);
-    db.onValue(chatPaths.buildingChatMessages(buildingId), (value) => {
-      // A late value of a room no longer open never fills the list.
-      if (this.roomId !== buildingId) return;
-      this.markSeen(buildingId);
-      if (value && typeof value === 'object' && Object.keys(value).length) {
-        this.messages = shownMessages(value as Record<string, ChatMessage>);
-        this.scrollToEnd();
+    db.onValue(
+      chatPaths.buildingChatMessages(buildingId),
+      (value) => {
+        // A late value of a room no longer open never fills the list.
+        if (this.roomId !== buildingId) return;
+        this.markSeen(buildingId);
+        if (value && typeof value === 'object' && Object.keys(value).length) {
+          this.messages = shownMessages(value as Record<string, ChatMessage>);
+          this.scrollToEnd();
+        }
+      },
+      this.onRefused(),
+    );
+  }
+
+  /**
+   * A read the database turned down: the credential expired, or it was made before the manager gained
+   * this building. The connection goes and the screen opens again on a fresh credential, once per entry.
+   */
+  private onRefused(): (error: unknown) => void {
+    const connection = this.connection;
+    return (error) => {
+      if (connection !== this.connection || !this.db) return;
+      console.warn('chat read refused', error);
+      this.connection += 1;
+      this.loads.cancel();
+      this.closeRoom();
+      for (const path of this.watchedNodes) this.db.off(path);
+      this.watchedNodes = [];
+      this.buildings = [];
+      this.db = null;
+      const forgotten = this.deps.forgetDb?.() ?? Promise.resolve();
+      if (this.reconnected || !this.hasBuilding) {
+        this.overlay = false;
+        void this.ctx.ui.alert(CHAT_TITLE, CHAT_NOT_OPENED);
+        return;
       }
-    });
+      this.reconnected = true;
+      void forgotten.then(() => this.openBuilding(this.building!.id));
+    };
   }
 
   private closeRoom(): void {
@@ -172,11 +217,13 @@ export class ChatCtrl {
     const reply = await this.ctx.services.buildings.getBuildings(user.id);
     if (!live() || !Array.isArray(reply)) return;
     for (const building of reply) {
+      // a refused read on the way drops this connection: the reopening subscribes afresh
+      if (!live()) return;
       if (!building || typeof building.id !== 'number') continue;
       const path = chatPaths.building(building.id);
       db.update(path, { address: building.address ?? '', city: building.city ?? '', state: building.state ?? '', zipcode: building.zipcode ?? '', id: building.id });
       this.watchedNodes.push(path);
-      db.onValue(path, (value) => this.nodeValue(building.id, value));
+      db.onValue(path, (value) => this.nodeValue(building.id, value), this.onRefused());
     }
   }
 

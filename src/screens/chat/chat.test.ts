@@ -249,5 +249,52 @@ describe('chat screen', () => {
     const ctrl = new ChatCtrl(ctx, {}, { openDb: () => Promise.reject(new Error('refused')) });
     await ctrl.enter();
     expect([ctx.ui.loadingShown, ctrl.overlay, ctrl.emptyText]).toEqual([false, false, 'Start a conversation with other managers in your building!']);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Manager Chat', text: 'The chat could not be opened. Please try again later.' }]);
+  });
+});
+
+describe('a credential the database turns down', () => {
+  function chatOver(dbs: FakeChatDb[]) {
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(maria);
+    ctx.fake.on('GET', /^buildings\/\d+\/managers$/, []).on('GET', 'users/4/buildings', [harbor, elm]);
+    const openDb = vi.fn(async () => dbs[Math.min(openDb.mock.calls.length - 1, dbs.length - 1)]);
+    const forgetDb = vi.fn(async () => {});
+    const ctrl = new ChatCtrl(ctx, {}, { openDb, forgetDb });
+    return { ctx, ctrl, openDb, forgetDb };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a building gained since the credential: the refused node brings a fresh credential, and the building shows', async () => {
+    const console = captureConsole('warn');
+    const before = new FakeChatDb(seed());
+    before.refused.add('buildings/2');
+    const after = new FakeChatDb(seed());
+    const { ctx, ctrl, openDb, forgetDb } = chatOver([before, after]);
+    await ctrl.enter();
+    await vi.waitFor(() => expect(openDb).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(forgetDb).toHaveBeenCalledTimes(1);
+    expect(ctrl.buildings.map((b) => b.id).sort()).toEqual([1, 2]);
+    expect(ctrl.messages.map((m) => m.message)).toEqual(['hello']);
+    expect([before.listeners.size, after.subscribed('buildings/2'), ctx.ui.alerts, ctrl.overlay]).toEqual([0, 1, [], false]);
+    expect(console.lines()).toEqual([expect.stringContaining('chat read refused')]);
+  });
+
+  it('an expired one mid-visit reconnects once; refused again, the screen says so and asks no more', async () => {
+    captureConsole('warn');
+    const first = new FakeChatDb(seed());
+    const second = new FakeChatDb(seed());
+    const { ctx, ctrl, openDb } = chatOver([first, second]);
+    await ctrl.enter();
+    await settle();
+    first.refuse('buildings/1/chat/messages');
+    await vi.waitFor(() => expect(second.subscribed('buildings/1/chat/messages')).toBe(1));
+    await settle();
+    second.refuse('buildings/1/chat/messages');
+    await settle();
+    expect(openDb).toHaveBeenCalledTimes(2);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Manager Chat', text: 'The chat could not be opened. Please try again later.' }]);
+    expect([ctrl.db, second.listeners.size, ctrl.overlay]).toEqual([null, 0, false]);
   });
 });
