@@ -22,8 +22,9 @@ export class ProfileCtrl {
     return this.ctx.session.currentUser;
   }
 
+  /** The current unit; a manager who has one sees its address and lease as a resident does. */
   get unit(): Apartment | undefined {
-    return this.user?.is_manager ? undefined : this.ctx.session.currentApartment;
+    return this.ctx.session.currentApartment;
   }
 
   get building(): Building | undefined {

@@ -120,13 +120,20 @@ describe('profile', () => {
     expect([ctrl.leaseStart, ctrl.leaseEnd]).toEqual(['January 05, 2018', 'January 05, 2019']);
   });
 
-  it('draws from the session each time: a condo unit or a manager shows no lease and no address', () => {
+  it('draws from the session each time: a condo unit or a manager without units shows no lease and no address', () => {
     const ctx = context(resident());
     const ctrl = new ProfileCtrl(ctx);
     ctx.session.currentUser = resident({ apartments: [unit({ building: building({ property_type: 'Condo / Co-op' }) as never })] });
     expect([ctrl.showsLease, ctrl.leaseStart, !!ctrl.unit]).toEqual([false, '', true]);
     ctx.session.currentUser = manager();
     expect([ctrl.unit, ctrl.leaseStart, ctrl.phones]).toEqual([undefined, '', []]);
+    ctx.session.currentUser = manager({ apartments: [] });
+    expect([ctrl.unit, ctrl.leaseStart]).toEqual([undefined, '']);
+  });
+
+  it('a manager who has a unit sees its address and lease', () => {
+    const ctrl = new ProfileCtrl(context(manager({ apartments: [unit()] })));
+    expect([ctrl.unit?.unit, ctrl.building?.name, ctrl.leaseStart, ctrl.leaseEnd]).toEqual(['4B', building().name, 'January 05, 2018', 'January 05, 2019']);
   });
 
   it('"Back" goes back, or home when there is no earlier screen', () => {
