@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { HttpError } from '@/app/http';
@@ -65,6 +65,9 @@ afterAll(() => {
 
 async function go(name: string) {
   await nav.go(name);
+  await flushPromises();
+  // the failure view loads when first needed
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 
