@@ -92,6 +92,34 @@ describe('start checks', () => {
     expect(ctx.ui.of('blocking')).toEqual([]);
   });
 
+  it.each<[string, FakePluginSpec, (ctx: TestContext) => void, string[]]>([
+    [
+      'the installed-version read fails',
+      phone,
+      (ctx) => vi.spyOn(ctx.platform.appVersion!, 'getVersionNumber').mockRejectedValue(new Error('no version')),
+      ['latest_mobile_version', 'sessions?auth_token=tok-1'],
+    ],
+    ['the Facebook status read fails', { ...phone, facebook: { fail: true } }, () => {}, ['latest_mobile_version', 'sessions?auth_token=tok-1']],
+    [
+      'the Facebook sign-in cannot reach the server',
+      { ...phone, facebook: { status: { userId: 'fb-9', accessToken: 'fbtok' } } },
+      (ctx) => ctx.fake.offline('POST', 'auth/facebook'),
+      ['latest_mobile_version', 'auth/facebook', 'sessions?auth_token=tok-1'],
+    ],
+  ])('when %s the stored token still signs the user in', async (_label, plugins, script, paths) => {
+    const console = captureConsole('warn');
+    const { ctx, ctrl } = screen(plugins);
+    ctx.fake.on('GET', 'latest_mobile_version', { version: '1.2.0' });
+    script(ctx);
+    await ctx.tokens.storeAuthToken('tok-1');
+    ctx.fake.on('GET', 'sessions?auth_token=tok-1', resident);
+    await ctrl.enter();
+    expect(ctx.fake.sent.map((r) => r.path)).toEqual(paths);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.home']);
+    expect(ctx.ui.of('blocking')).toEqual([]);
+    expect(console.lines()).toHaveLength(1);
+  });
+
   it('a valid stored token signs the user in without the form', async () => {
     const { ctx, ctrl } = screen(null);
     await ctx.tokens.storeAuthToken('tok-1');

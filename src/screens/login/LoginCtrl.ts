@@ -78,7 +78,14 @@ export class LoginCtrl {
       return false;
     }
     if (!platform.appVersion) return false;
-    const installed = await platform.appVersion.getVersionNumber();
+    let installed: string;
+    try {
+      installed = await platform.appVersion.getVersionNumber();
+    } catch (error) {
+      // The installed version cannot be told: not older either, so the stored sign-in still gets its check.
+      console.warn('installed version unknown', error);
+      return false;
+    }
     if (!latest || !isOlderVersion(installed, latest)) return false;
     await ui.blockingPopup(
       'New App Version Available',
@@ -96,9 +103,14 @@ export class LoginCtrl {
     const { platform } = this.ctx;
     if (!platform.hasPlugins || !platform.facebook) return this.tokenCheck();
     await platform.ready();
-    const session = await platform.facebook.getLoginStatus();
-    if (!session) return this.tokenCheck();
-    const reply = await this.facebookSignIn(session);
+    let reply: unknown = null;
+    try {
+      const session = await platform.facebook.getLoginStatus();
+      if (session) reply = await this.facebookSignIn(session);
+    } catch (error) {
+      // No Facebook road this time; the stored token may still let the user in.
+      console.warn('Facebook status unknown', error);
+    }
     if (isUserReply(reply)) return this.route(reply);
     return this.tokenCheck();
   }
