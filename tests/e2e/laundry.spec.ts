@@ -14,12 +14,11 @@ async function openForm(page: Page) {
 }
 
 async function closeAlert(page: Page, title: string, text: string) {
-  const alert = page.getByRole('alertdialog');
+  // the one showing `text`: the alert before it may still be leaving
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(alert).toContainText(title);
-  await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
-  // another alert may follow at once
-  await expect(page.getByRole('alertdialog').filter({ hasText: text })).toHaveCount(0);
+  await expect(alert).toHaveCount(0);
 }
 
 const laundryPosts = async () => (await backendLog()).filter((r) => r.method === 'POST' && r.path === 'laundries/');

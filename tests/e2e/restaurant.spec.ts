@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BACKEND, backendLog, expect, resetBackend, seedBackend, test } from './support';
+import { BACKEND, backendLog, backendStore, expect, loseNextReply, resetBackend, seedBackend, test } from './support';
 
 // Restaurant orders: the menu, the item, cart and delivery windows, credits, and the order with or
 // without the pay window (its labelled stand-in in test builds).
@@ -45,12 +45,16 @@ async function openCart(page: Page, label: string) {
 }
 
 async function closeAlert(page: Page, title: string, text: string) {
-  const alert = page.getByRole('alertdialog');
+  // the one showing `text`: the alert before it may still be leaving
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(alert).toContainText(title);
-  await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
+
+const PAID_NOT_PLACED = 'Your payment was made, but the order is not placed yet: tap "Place Order" to send it again (you will not pay again).';
+const payWindow = (page: Page) => page.getByRole('dialog', { name: 'Pay window stand-in' });
+const storedOrders = async () => (await backendStore<{ restaurantOrders: unknown[] }>()).restaurantOrders;
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -174,4 +178,75 @@ test('a restaurant that takes payments: the pay window first, unpaid frees the b
   await expect(page).toHaveURL(/#\/app\/services$/);
   const [order] = await orders(301);
   expect(order.body).toMatchObject({ user_id: 1, apartment_id: 11, delivery: true, credits: 5, order: [{ quantity: 1, instructions: '', showOptions: false, item: { id: 3011 } }] });
+});
+
+test('a paid order refused by the kitchen is kept: after leaving and coming back it goes again with no second payment', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openRestaurant(page, 301, 'Harbor Pizza');
+  await addItem(page, 'Margherita', 2, '$24.00');
+  let cart = await openCart(page, 'View Cart $25.98 [2]');
+  await cart.getByText('Apply Credits ($5.00)').click();
+  // the credits were spent elsewhere while the pay window was up
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await seedBackend({ users: [{ id: 1, credits: 0 }] });
+  await payWindow(page).getByRole('button', { name: 'Payment Made' }).click();
+  await closeAlert(page, 'Order Not Placed', 'You do not have that many credits.');
+  await expect(cart.getByRole('status')).toHaveText(PAID_NOT_PLACED);
+  await expect(cart.getByRole('button', { name: 'Place Order' })).toBeEnabled();
+  await page.screenshot({ path: '/tmp/h5-restaurant-paid-cart.png' });
+
+  await cart.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.evaluate(() => (location.hash = '#/app/home'));
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await page.evaluate(() => (location.hash = '#/app/restaurant/301'));
+  await expect(page.getByRole('status')).toContainText('Your payment was made and this order is not placed yet.');
+  await page.screenshot({ path: '/tmp/h5-restaurant-paid-menu.png' });
+  await seedBackend({ users: [{ id: 1, credits: 5 }] });
+  cart = await openCart(page, 'View Cart $20.98 [2]');
+  await expect(cart.getByRole('list', { name: 'Cart' })).toContainText('2 Margherita');
+  await expect(cart.getByText('- $5.00 (Credits)')).toBeVisible();
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await closeAlert(page, 'Order Placed', 'Your order has been placed. An email confirmation has been sent.');
+  await expect(page).toHaveURL(/#\/app\/services$/);
+  await expect(payWindow(page)).toHaveCount(0);
+  const sent = await orders(301);
+  expect(sent).toHaveLength(2);
+  expect(sent[1].body).toEqual(sent[0].body);
+  expect(await storedOrders()).toEqual([expect.objectContaining({ restaurant_id: 301, subtotal: 24, credits: 5, total: 20.98 })]);
+});
+
+test('a paid order whose reply was lost is not sent blind: its confirmation arrived, so it shows as placed, one order', async ({ page }) => {
+  await openRestaurant(page, 301, 'Harbor Pizza');
+  await addItem(page, 'Margherita', 1, '$12.00');
+  const cart = await openCart(page, 'View Cart $12.99 [1]');
+  await loseNextReply('POST', 'restaurants/301/place_order');
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await payWindow(page).getByRole('button', { name: 'Payment Made' }).click();
+  await closeAlert(page, 'Order Not Confirmed', 'Your payment was made. We did not get an answer from the server, so your order may have been placed.');
+  const question = page.getByRole('alertdialog').filter({ hasText: 'did the confirmation of this order arrive?' });
+  await question.getByRole('button', { name: 'It Arrived' }).click();
+  await closeAlert(page, 'Order Placed', 'Your order has been placed. An email confirmation has been sent.');
+  await expect(page).toHaveURL(/#\/app\/services$/);
+  expect(await orders(301)).toHaveLength(1);
+  expect(await storedOrders()).toHaveLength(1);
+});
+
+test('a lost reply without a confirmation frees "Place Order": tapped again, the same order goes with no second payment', async ({ page }) => {
+  await openRestaurant(page, 301, 'Harbor Pizza');
+  await addItem(page, 'Margherita', 1, '$12.00');
+  const cart = await openCart(page, 'View Cart $12.99 [1]');
+  // the request never reached the kitchen: the gateway answers 504 before it
+  await page.route('**/restaurants/301/place_order', (route) => route.fulfill({ status: 504, body: '' }), { times: 1 });
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await payWindow(page).getByRole('button', { name: 'Payment Made' }).click();
+  await closeAlert(page, 'Order Not Confirmed', 'so your order may have been placed.');
+  await page.getByRole('alertdialog').filter({ hasText: 'did the confirmation of this order arrive?' }).getByRole('button', { name: 'No Email' }).click();
+  await closeAlert(page, 'Order Not Confirmed', 'Without its confirmation the order is taken as not placed.');
+  await expect(cart.getByRole('status')).toHaveText(PAID_NOT_PLACED);
+  expect(await storedOrders()).toEqual([]);
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await closeAlert(page, 'Order Placed', 'Your order has been placed. An email confirmation has been sent.');
+  await expect(payWindow(page)).toHaveCount(0);
+  expect(await storedOrders()).toHaveLength(1);
 });
