@@ -4,8 +4,9 @@ import { Dates } from '@/app/dates';
 import { tel } from '@/app/filters';
 import { Busy, Loads } from '@/app/guards';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import { cardRole, unitLines } from './contactRoles';
@@ -52,6 +53,8 @@ export class ContactCtrl {
   readonly title = TITLE;
   readonly userId: string;
   user: User | null = null;
+  /** why no contact shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   /** the notes box; kept apart so a contact update never drops what was typed */
   notes = '';
   notesChanged = false;
@@ -121,18 +124,31 @@ export class ContactCtrl {
     return this.isManager && this.notesChanged;
   }
 
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.getUser();
+  }
+
+  async getUser(): Promise<void> {
     const live = this.loads.begin();
+    this.trouble = null;
     await withLoading(this.ctx.ui, async () => {
       let reply: unknown;
       try {
         reply = await this.ctx.services.users.getUser(this.userId);
       } catch (error) {
-        console.warn('contact did not load', error);
+        if (live()) this.showTrouble(loadTrouble('contact', error));
         return;
       }
-      if (live() && isUserReply(reply)) this.show(reply);
+      if (!live()) return;
+      if (isUserReply(reply)) this.show(reply);
+      else this.showTrouble(replyTrouble('contact', reply));
     });
+  }
+
+  /** No contact to show: the card says why (typed notes stay in their box). */
+  private showTrouble(trouble: RecordTrouble): void {
+    this.trouble = trouble;
+    this.user = null;
   }
 
   leave(): void {
@@ -227,8 +243,7 @@ export class ContactCtrl {
       try {
         reply = await this.ctx.services.users.updateUser(userId, body);
       } catch (error) {
-        console.warn('user not updated', error);
-        return NETWORK_TROUBLE;
+        return failureText(error);
       }
       const refusal = refusalOf(reply);
       if (refusal) return refusal;

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { refusalOf } from '@/app/refusals';
+import type { RecordTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { Product } from '@/services/Products';
 import { failureText, loadProduct, photosOf, priceText, sellerName } from './listings';
@@ -19,6 +20,8 @@ export class ProductCtrl {
   readonly title = TITLE;
   readonly productId: string;
   product: Product | null = null;
+  /** why no listing shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   readonly loads = new Loads();
   readonly buyBusy = new Busy();
   readonly deleteBusy = new Busy();
@@ -61,8 +64,13 @@ export class ProductCtrl {
   }
 
   async getProduct(): Promise<void> {
-    const product = await loadProduct(this.ctx, this.productId, this.loads.begin());
-    if (product) this.product = product;
+    this.trouble = null;
+    const loaded = await loadProduct(this.ctx, this.productId, this.loads.begin());
+    if (!loaded) return;
+    if ('trouble' in loaded) {
+      this.trouble = loaded.trouble;
+      this.product = null;
+    } else this.product = loaded.product;
   }
 
   editDetails(): void {

@@ -302,9 +302,13 @@ export class EditProductCtrl extends ListingFormCtrl {
   }
 
   async getProduct(): Promise<void> {
-    const product = await loadProduct(this.ctx, this.productId, this.loads.begin());
-    if (!product) return;
-    this.form = formOf(product);
+    const loaded = await loadProduct(this.ctx, this.productId, this.loads.begin());
+    if (!loaded) return;
+    if ('trouble' in loaded) {
+      await this.ctx.ui.alert(UPDATE_ERROR, loaded.trouble.text);
+      return;
+    }
+    this.form = formOf(loaded.product);
     this.showForm();
     this.loaded = true;
   }

@@ -1,6 +1,7 @@
 // What the marketplace screens share: the price text, the cover photo, the order of lists, the building.
 import type { AppContext } from '@/app/context';
 import { refusalOf } from '@/app/refusals';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { CAMERA_PHOTO, LIBRARY_PHOTO, pickPhoto } from '@/components/photos';
 import type { Product } from '@/services/Products';
 
@@ -51,19 +52,19 @@ export function pickListingPhoto(ctx: Pick<AppContext, 'platform'>, source: Phot
 }
 
 /**
- * One listing for the detail or the edit form: the record, or null when it did not come, was refused,
- * or the screen has moved on (`live` says no).
+ * One listing for the detail or the edit form: the record, or why there is none (gone, refused, not
+ * loaded); null when the screen has moved on (`live` says no).
  */
-export async function loadProduct(ctx: Pick<AppContext, 'services'>, productId: string, live: () => boolean): Promise<Product | null> {
+export async function loadProduct(ctx: Pick<AppContext, 'services'>, productId: string, live: () => boolean): Promise<{ product: Product } | { trouble: RecordTrouble } | null> {
   let reply: unknown;
   try {
     reply = await ctx.services.products.getProduct(productId);
   } catch (error) {
-    console.warn('listing did not load', error);
-    return null;
+    return live() ? { trouble: loadTrouble('listing', error) } : null;
   }
-  if (!live() || !reply || typeof reply !== 'object' || refusalOf(reply)) return null;
-  return reply as Product;
+  if (!live()) return null;
+  if (!reply || typeof reply !== 'object' || refusalOf(reply) || typeof (reply as Product).id !== 'number') return { trouble: replyTrouble('listing', reply) };
+  return { product: reply as Product };
 }
 
 /** Why a write failed, by the app's one rule. */

@@ -63,13 +63,14 @@ describe('showing a package', () => {
   });
 
   it.each([
-    ['refused', { error: 'not allowed' }, 403, 'not allowed'],
-    ['not found', { error: 'not found' }, 404, 'not found'],
-  ])('a package load %s says why, and shows no button', async (_label, body, status, text) => {
+    ['refused', { error: 'not allowed' }, 403, { gone: false, text: 'This package could not be loaded. not allowed' }],
+    ['not found', { error: 'not found' }, 404, { gone: true, text: 'This package could not be found. It may have been removed.' }],
+  ])('a package load %s says why on the page, and shows no button', async (_label, body, status, trouble) => {
     const { ctx, ctrl } = screen(incoming(1), []);
     ctx.fake.on('GET', 'packages/1', body, status);
     await ctrl.enter();
-    expect(ctx.ui.alerts).toEqual([{ title: 'Package List', text }]);
+    expect(ctrl.trouble).toEqual(trouble);
+    expect(ctx.ui.alerts).toEqual([]);
     expect([ctrl.package, ctrl.loading, ctx.ui.loadingShown]).toEqual([null, false, false]);
   });
 

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { User } from '@/app/records';
 import { refusalOf } from '@/app/refusals';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { Package, PackageUpdate } from '@/services/Packages';
 import { failureText } from './packageErrors';
@@ -55,6 +56,8 @@ export class PackageCtrl {
   readonly title = TITLE;
   readonly packageId: string;
   package: Package | null = null;
+  /** why no package shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   loading = true;
   multiSignPackages: Package[] = [];
   multiSign = false;
@@ -122,20 +125,28 @@ export class PackageCtrl {
     const { ui, services } = this.ctx;
     const live = this.loads.begin();
     this.loading = true;
+    this.trouble = null;
     let reply: unknown;
     try {
       reply = await withLoading(ui, () => services.packages.getPackage(this.packageId));
     } catch (error) {
       if (!live()) return;
       this.loading = false;
-      // A page that stays blank should say why (a package of another building, no connection).
-      await ui.alert(TITLE, failureText(error));
+      const trouble = loadTrouble('package', error);
+      // A reload under a shown package (after a hand-out) keeps it and says why; else the page says why it is empty.
+      if (this.package && !trouble.gone) await ui.alert(TITLE, failureText(error));
+      else {
+        this.trouble = trouble;
+        this.package = null;
+      }
       return;
     }
     if (!live()) return;
     this.loading = false;
     if (isPackage(reply)) this.package = withUnitsIn(reply, currentBuildingId(this.user));
     else {
+      this.trouble = replyTrouble('package', reply);
+      this.package = null;
       const refusal = refusalOf(reply);
       if (refusal) await ui.alert(TITLE, refusal);
     }

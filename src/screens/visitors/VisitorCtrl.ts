@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import { refusalOf } from '@/app/refusals';
 import { openPhotoViewer } from '@/components/photoViewer';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import type { Visitor } from '@/services/Visitors';
 import { visitTime } from './VisitorsCtrl';
 
@@ -19,6 +20,8 @@ export class VisitorCtrl {
   readonly title = TITLE;
   readonly visitorId: string;
   visitor: Visitor | null = null;
+  /** why no visitor shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   readonly loads = new Loads();
 
   constructor(
@@ -41,18 +44,24 @@ export class VisitorCtrl {
     return this.visitor ? assignedTo(this.visitor, this.ctx.session.currentUser?.buildings?.[0]?.id) : '';
   }
 
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.getVisitor();
+  }
+
+  async getVisitor(): Promise<void> {
     const live = this.loads.begin();
     this.visitor = null;
+    this.trouble = null;
     let reply: unknown;
     try {
       reply = await this.ctx.services.visitors.getVisitor(this.visitorId);
     } catch (error) {
-      console.warn('visitor did not load', error);
+      if (live()) this.trouble = loadTrouble('visitor', error);
       return;
     }
-    if (!live() || !reply || typeof reply !== 'object' || refusalOf(reply) || typeof (reply as Visitor).id !== 'number') return;
-    this.visitor = reply as Visitor;
+    if (!live()) return;
+    if (!reply || typeof reply !== 'object' || refusalOf(reply) || typeof (reply as Visitor).id !== 'number') this.trouble = replyTrouble('visitor', reply);
+    else this.visitor = reply as Visitor;
   }
 
   leave(): void {

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { User } from '@/app/records';
+import { NETWORK_TROUBLE } from '@/app/refusals';
+import { ContactCtrl } from '@/screens/contacts/ContactCtrl';
+import { ProductCtrl } from '@/screens/marketplace/ProductCtrl';
+import { PackageCtrl } from '@/screens/packages/PackageCtrl';
+import { VisitorCtrl } from '@/screens/visitors/VisitorCtrl';
+import { makeContext, type TestContext } from '@/test/context';
+import type { RecordTrouble } from './recordTrouble';
+
+const maria = { id: 4, first_name: 'Maria', last_name: 'Lopez', is_manager: true, buildings: [{ id: 1, name: 'Harbor View' }] } as User;
+
+interface DetailScreen {
+  trouble: RecordTrouble | null;
+  enter(): Promise<void>;
+}
+
+// Each detail screen opened from a list, a push notice or an address: what it calls its record, where it
+// reads it, the field that holds it and the load that tries again.
+const screens: { noun: string; path: string; build: (ctx: TestContext) => DetailScreen; field: string; retry: string; record: object }[] = [
+  { noun: 'visitor', path: 'visitors/7', build: (ctx) => new VisitorCtrl(ctx, { visitorId: '7' }), field: 'visitor', retry: 'getVisitor', record: { id: 7, name: 'Val' } },
+  { noun: 'contact', path: 'users/1', build: (ctx) => new ContactCtrl(ctx, { userId: '1' }), field: 'user', retry: 'getUser', record: { id: 1, first_name: 'Rita', last_name: 'Resident' } },
+  { noun: 'listing', path: 'products/31', build: (ctx) => new ProductCtrl(ctx, { productId: '31' }), field: 'product', retry: 'getProduct', record: { id: 31, name: 'Lamp', price: 12.5, seller_id: 7 } },
+  { noun: 'package', path: 'packages/3', build: (ctx) => new PackageCtrl(ctx, { packageId: '3' }), field: 'package', retry: 'getPackage', record: { id: 3, is_received: false, users: [] } },
+];
+
+const failures: [string, (ctx: TestContext, path: string) => void, (noun: string) => RecordTrouble][] = [
+  ['gone (404)', (ctx, path) => ctx.fake.on('GET', path, { error: 'Not found' }, 404), (noun) => ({ gone: true, text: `This ${noun} could not be found. It may have been removed.` })],
+  ['offline', (ctx, path) => ctx.fake.offline('GET', path), (noun) => ({ gone: false, text: `This ${noun} could not be loaded. ${NETWORK_TROUBLE}` })],
+];
+
+describe('a detail screen whose record is not there', () => {
+  it.each(screens.flatMap((screen) => failures.map(([failure, script, trouble]) => ({ ...screen, failure, script, trouble }))))(
+    'the $noun screen, $failure, says so in place of the record; a load that works again shows it',
+    async ({ noun, path, build, field, retry, record, script, trouble }) => {
+      const ctx = makeContext();
+      ctx.session.currentUser = structuredClone(maria);
+      script(ctx, path);
+      const ctrl = build(ctx);
+      const held = ctrl as unknown as Record<string, unknown>;
+      await ctrl.enter();
+      expect(ctrl.trouble).toEqual(trouble(noun));
+      expect(held[field]).toBeNull();
+      expect([ctx.ui.loadingShown, ctx.ui.alerts]).toEqual([false, []]);
+      ctx.fake.on('GET', path, record);
+      await (held[retry] as () => Promise<void>).call(ctrl);
+      expect(ctrl.trouble).toBeNull();
+      expect(held[field]).toMatchObject(record);
+    },
+  );
+});
