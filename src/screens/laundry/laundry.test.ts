@@ -279,6 +279,26 @@ describe('the new order', () => {
     });
 
     it.each([
+      ['5 Button Down, promotion open', true, { 'Button Down': 5 }, false, 3.75, '3.75', true],
+      ['5 Button Down, promotion cleared after the payment', true, { 'Button Down': 5 }, true, 3.75, '3.75', true],
+      ['1 Wash and Fold, promotion open', true, { 'Wash and Fold (Per 10 lb)': 1 }, false, 10, '10.00', false],
+      ['5 Button Down and 2 Jeans, no promotion', false, { 'Button Down': 5, Jeans: 2 }, false, 25.45, '25.45', false],
+    ])('a kept paid order of %s shows on a new visit what was paid', async (_label, promo, quantities, clearPromo, amount, total, promoLine) => {
+      const { ctx, ctrl } = await form(resident({ laundry_promo: promo }));
+      ctrl.pickOption('Drop Off');
+      for (const [name, count] of Object.entries(quantities)) for (let i = 0; i < count; i++) ctrl.plus(ctrl.items.find((item) => item.name === name)!);
+      await ctrl.reviewOrder();
+      ctx.fake.once('POST', 'laundries/', { errors: ['No.'] });
+      const placing = ctrl.placeOrder();
+      await new Promise((r) => setTimeout(r, 0));
+      ctx.payWindow.pay();
+      await placing;
+      if (clearPromo) ctx.session.currentUser!.laundry_promo = false;
+      const again = new NewLaundryCtrl(ctx);
+      expect([ctx.payWindow.openings[0].amount, again.total, again.promoUsed, again.newLaundryData.cost]).toEqual([amount, total, promoLine, ctrl.newLaundryData.cost]);
+    });
+
+    it.each([
       ['the same order made after the payment', true, {}],
       ['one made a minute before (the server clock behind)', true, { created_at: new Date(PAID_AT - 60_000).toISOString() }],
       ['one made the day before', false, { created_at: new Date(PAID_AT - 86_400_000).toISOString() }],
