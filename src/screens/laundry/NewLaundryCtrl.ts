@@ -1,6 +1,7 @@
 import { openPayWindow } from '@/app/checkout';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
+import { UnreadableReply, datedSince } from '@/app/charge';
 import { PAID_NOT_PLACED, PaidOrder, lostOrderTexts } from '@/app/paidOrders';
 import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
@@ -347,7 +348,12 @@ export class NewLaundryCtrl {
     let found: LaundryOrder | null = null;
     this.ordering = true;
     const result = await this.paid.post({
-      send: (order) => withLoading(this.ctx.ui, () => this.ctx.services.laundries.placeOrder({ ...(order as NewLaundryData) })),
+      send: async (order) => {
+        const reply: unknown = await withLoading(this.ctx.ui, () => this.ctx.services.laundries.placeOrder({ ...(order as NewLaundryData) }));
+        // neither the order nor a refusal: it may have been placed
+        if (refusalOf(reply) === null && (!reply || typeof reply !== 'object' || Array.isArray(reply))) throw new UnreadableReply(reply);
+        return reply;
+      },
       readBack: async (order, paidAt) => {
         const list = await this.ctx.services.laundries.getLaundries(userId ?? '');
         found = (Array.isArray(list) ? list : []).find((placed) => sameOrder(placed, order as NewLaundryData, paidAt)) ?? null;
@@ -361,8 +367,8 @@ export class NewLaundryCtrl {
     if (result.outcome === 'answered') {
       const reply: unknown = result.reply;
       const refusal = refusalOf(reply);
-      if (refusal !== null || !reply || typeof reply !== 'object') {
-        await this.ctx.ui.alert(TITLE, `${refusal ?? 'The order could not be recorded.'}\n\n${PAID_NOT_PLACED}`);
+      if (refusal !== null) {
+        await this.ctx.ui.alert(TITLE, `${refusal}\n\n${PAID_NOT_PLACED}`);
         return;
       }
       await this.placed(reply as LaundryOrder);
@@ -405,9 +411,7 @@ function dayText(value: string | undefined): string {
 /** A listed order is the one sent: the same content, made no earlier than shortly before the payment. */
 export function sameOrder(placed: LaundryOrder, sent: NewLaundryData, paidAt: number): boolean {
   if (!placed || typeof placed !== 'object') return false;
-  const created = Date.parse(placed.created_at ?? '');
-  // the server's clock may run behind the phone's
-  if (Number.isFinite(created) && created < paidAt - 15 * 60_000) return false;
+  if (!datedSince(placed.created_at, paidAt)) return false;
   const items = (list: LaundryItem[] | undefined) => JSON.stringify((list ?? []).map(({ name, quantity }) => [name, quantity]));
   const day = (value: string | null | undefined) => (value ? Date.parse(value) : null);
   return (

@@ -220,6 +220,7 @@ describe('the new order', () => {
     it.each([
       ['a 504', (ctx: TestContext) => ctx.fake.once('POST', 'laundries/', null, 504)],
       ['no connection', (ctx: TestContext) => ctx.fake.offline('POST', 'laundries/')],
+      ['an empty 200', (ctx: TestContext) => ctx.fake.once('POST', 'laundries/', null)],
     ])('a lost reply (%s) whose order shows in the list is done: one post, the list opens', async (_label, lose) => {
       const { ctx, ctrl } = await paid((c) => {
         lose(c);

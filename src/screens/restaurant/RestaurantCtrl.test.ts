@@ -385,9 +385,13 @@ describe('an order after its payment', () => {
     expect([ctx.navigations.map((n) => n.name), ctrl.locked]).toEqual([['app.services'], false]);
   });
 
-  it('a lost reply is never sent blind: its email confirmation arrived, so the order shows as placed after one post', async () => {
+  it.each([
+    ['a 504', (ctx: TestContext) => ctx.fake.once('POST', 'restaurants/7/place_order', null, 504)],
+    ['an empty 200', (ctx: TestContext) => ctx.fake.once('POST', 'restaurants/7/place_order', '')],
+    ['a list', (ctx: TestContext) => ctx.fake.once('POST', 'restaurants/7/place_order', [])],
+  ])('a lost reply (%s) is never sent blind: its email confirmation arrived, so the order shows as placed after one post', async (_label, lose) => {
     const { ctx, ctrl } = await paid((c) => {
-      c.fake.once('POST', 'restaurants/7/place_order', null, 504);
+      lose(c);
       c.ui.confirmAnswers.push(true);
     });
     expect(asked(ctx)).toEqual([[LOST_ORDER_TEXTS.title, CONFIRMATION_QUESTION, 'It Arrived', 'No Email']]);

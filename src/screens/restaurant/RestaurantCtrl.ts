@@ -2,7 +2,9 @@ import { openPayWindow } from '@/app/checkout';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { minMoney } from '@/app/money';
+import { UnreadableReply } from '@/app/charge';
 import { PAID_NOT_PLACED, PaidOrder, lostOrderTexts } from '@/app/paidOrders';
+import { isUserReply } from '@/app/session';
 import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import type { ModalHandle } from '@/platform/ui';
@@ -357,7 +359,12 @@ export class RestaurantCtrl {
     const userId = this.ctx.session.currentUser?.id;
     this.ordering = true;
     const result = await this.paid.post({
-      send: (order) => withLoading(this.ctx.ui, () => this.ctx.services.restaurants.placeOrder(this.restaurantId, order as RestaurantOrder)),
+      send: async (order) => {
+        const reply: unknown = await withLoading(this.ctx.ui, () => this.ctx.services.restaurants.placeOrder(this.restaurantId, order as RestaurantOrder));
+        // neither the user nor a refusal: the order may have been placed
+        if (wholeErrors(reply) === null && refusalOf(reply) === null && !isUserReply(reply)) throw new UnreadableReply(reply);
+        return reply;
+      },
       readBack: () => this.ctx.ui.confirm(LOST_ORDER_TEXTS.title, CONFIRMATION_QUESTION, { okText: 'It Arrived', cancelText: 'No Email' }),
       texts: LOST_ORDER_TEXTS,
       live: () => !this.destroyed && this.ctx.session.currentUser?.id === userId,
