@@ -31,13 +31,6 @@ op('GET', 'canteen_orders/:id', ({ store, params, user }) => {
   return structuredClone(order);
 });
 
-// The user's own house calls, newest last: where a charge whose reply was lost shows.
-op('GET', 'users/:id/house_calls', ({ store, params, user }) => {
-  if (!user) return NOT_SIGNED_IN;
-  if (user.id !== Number(params.id)) return FORBIDDEN;
-  return (store.houseCalls ?? []).filter((c) => c.user_id === user.id).map(({ inquiry: _private, ...call }) => structuredClone(call));
-});
-
 /** Files a canteen order or a house call once its charge has gone through. */
 op('POST', 'stripe/charge_service', ({ store, body, user }) => {
   if (!user) return NOT_SIGNED_IN;

@@ -1,5 +1,6 @@
 // The card processor's customer of each user as the back end keeps it: saved cards and bank accounts,
-// membership plans and their subscriptions, and concierge requests (free on the plan, or charged).
+// membership plans and their subscriptions, concierge requests (free on the plan, or charged), and the
+// history of every charge made to the customer (concierge, service orders, plans).
 import { randomUUID } from 'node:crypto';
 import { op } from '../app.mjs';
 import { findUser, unitsOf, userRecord } from './accounts.mjs';
@@ -129,13 +130,6 @@ op('POST', 'concierge/submit', ({ store, body, user }) => {
   return { errors: ['You do not have enough concierge credits.'] };
 });
 
-// The user's own concierge requests: where a charge whose reply was lost shows.
-op('GET', 'users/:id/concierge_requests', ({ store, params, user }) => {
-  if (!user) return NOT_SIGNED_IN;
-  if (!own(user, params.id)) return FORBIDDEN;
-  return (store.conciergeRequests ?? []).filter((r) => r.user_id === user.id).map((r) => structuredClone(r));
-});
-
 op('POST', 'stripe/charge_concierge', ({ store, body, user }) => {
   if (!user) return NOT_SIGNED_IN;
   const refused = conciergeRefusal(store, user, body);
@@ -146,6 +140,27 @@ op('POST', 'stripe/charge_concierge', ({ store, body, user }) => {
 });
 
 export { findUser };
+
+// ---- the customer's charge history, as the processor lists it: cents and Unix seconds ----
+
+const historyEntry = (c) => ({
+  id: c.id,
+  object: 'charge',
+  amount: Math.round(c.amount * 100),
+  currency: 'usd',
+  created: Math.floor(Date.parse(c.created_at) / 1000),
+  status: 'succeeded',
+  description: c.description,
+  source: { id: c.source },
+  metadata: { user_id: String(c.user_id) },
+});
+
+op('POST', 'stripe/customer_charge_history', ({ store, body, user }) => {
+  if (!user) return NOT_SIGNED_IN;
+  if (!own(user, body.user_id)) return FORBIDDEN;
+  const data = (store.stripeCharges ?? []).filter((c) => c.user_id === user.id).map(historyEntry).reverse();
+  return { object: 'list', data, has_more: false };
+});
 
 // ---- saved sources ----
 

@@ -4,6 +4,7 @@
 import type { AppContext } from './context';
 import { HttpError } from './http';
 import { withLoading } from '@/platform/ui';
+import type { ProcessorCharge } from '@/services/StripeService';
 
 export const CHARGE_UNKNOWN_TITLE = 'Payment Not Confirmed';
 export const CHARGE_MAY_HAVE_GONE_THROUGH =
@@ -27,6 +28,17 @@ export const READ_BACK_SLACK_MS = 5 * 60 * 1000;
 export function datedSince(stamp: unknown, sentAt: number): boolean {
   const time = typeof stamp === 'string' || typeof stamp === 'number' ? new Date(stamp).getTime() : NaN;
   return Number.isFinite(time) && time >= sentAt - READ_BACK_SLACK_MS;
+}
+
+/**
+ * Whether the card processor's charge history holds a charge of these cents made from the send on and
+ * not failed. A history that is no list was not read: it throws, so the charge stays unsettled.
+ */
+export function chargedSince(history: unknown, cents: number, sentAt: number): boolean {
+  if (!Array.isArray(history)) throw new UnreadableReply(history);
+  return history.some(
+    (c: ProcessorCharge | null) => !!c && c.amount === cents && c.status !== 'failed' && typeof c.created === 'number' && datedSince(c.created * 1000, sentAt),
+  );
 }
 
 /** Whether a failed charging request may still have been carried out: no reply, a time-out or a 5xx. */

@@ -1,6 +1,6 @@
-import { seg, type Http } from '@/app/http';
+import type { Http } from '@/app/http';
 import type { Refusable } from '@/app/records';
-import { plainRecord, readList, readRecord } from './replies';
+import { plainRecord, readRecord } from './replies';
 
 /** A concierge request record (`type`, `date`, `time`, `details`, `cell_phone`, `user_id`, `apartment_id`). */
 export type ConciergeData = Record<string, unknown> & { source?: string };
@@ -11,11 +11,6 @@ export class Concierge {
   /** `errors` as a list (its first entry is shown) or success. */
   submitRequest(conciergeData: ConciergeData): Promise<Refusable> {
     return this.http.post<unknown>('concierge/submit', conciergeData).then(readRecord(plainRecord<Refusable>));
-  }
-
-  /** The user's own requests (each with `paid_with` and `created_at`), for a charge whose reply was lost. */
-  getRequests(userId: number | string): Promise<unknown> {
-    return this.http.get<unknown>(`users/${seg(userId)}/concierge_requests`).then(readList(plainRecord));
   }
 
   /** Writes `source` into the caller's own record (the caller clears it after a success), then charges and files it. */

@@ -1,11 +1,39 @@
-import { seg, type Http } from '@/app/http';
+import type { Http } from '@/app/http';
 import type { Refusable, User } from '@/app/records';
 import type { DepositAmounts, PaymentSource, Reply } from './paymentRecords';
 import type { Id } from './Users';
 import { paymentSourceRecord } from './paymentRecords';
-import { plainRecord, readList, readRecord, userRecord } from './replies';
+import { isRecord, plainRecord, readList, readRecord, recordField, textFields, userRecord, type Shape } from './replies';
 
 type Body = Record<string, unknown>;
+
+/** One charge as the card processor lists it: `amount` in cents, `created` in Unix seconds. */
+export interface ProcessorCharge {
+  id?: string;
+  amount: number;
+  created: number;
+  status?: string;
+  description?: string;
+  metadata?: Record<string, unknown>;
+}
+
+const processorChargeRecord: Shape<ProcessorCharge> = (r) => {
+  textFields(r, ['id', 'status', 'description']);
+  recordField(r, 'metadata');
+  return r as unknown as ProcessorCharge;
+};
+
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The processor's charge list, bare or as its page (`{ data: [...] }`); an entry without a number of cents
+ * or a creation time says nothing and goes. Any other reply is handed on for the caller to refuse.
+ */
+export function readChargeHistory(reply: unknown): ProcessorCharge[] {
+  const list = isRecord(reply) && Array.isArray(reply.data) ? reply.data : reply;
+  if (!Array.isArray(list)) return reply as ProcessorCharge[];
+  return readList(processorChargeRecord)(list).filter((c) => isNumber(c.amount) && isNumber(c.created));
+}
 
 /** The user's customer at the card processor: sources, charges and plan subscriptions. */
 export class StripeService {
@@ -39,11 +67,6 @@ export class StripeService {
     return this.http.post<unknown>('stripe/charge', paymentData).then(readRecord(userRecord));
   }
 
-  /** The house calls `createServiceCharge` filed (each with `charge` and `created_at`), for a charge whose reply was lost. */
-  getHouseCalls(userId: Id): Promise<unknown> {
-    return this.http.get<unknown>(`users/${seg(userId)}/house_calls`).then(readList(plainRecord));
-  }
-
   /** A service order charged to a saved source; the back end also files the order. */
   createServiceCharge(serviceData: Body): Promise<Refusable> {
     return this.http.post<unknown>('stripe/charge_service', serviceData).then(readRecord(plainRecord<Refusable>));
@@ -58,8 +81,9 @@ export class StripeService {
     return this.http.post<unknown>('stripe/verify_bank', bankData).then(readRecord(paymentSourceRecord));
   }
 
-  getChargeHistory(userId: Id): Promise<unknown> {
-    return this.http.post<unknown>('stripe/customer_charge_history', { user_id: userId }).then(readList(plainRecord));
+  /** The customer's charges at the card processor, where a charge whose reply was lost shows. */
+  getChargeHistory(userId: Id): Promise<ProcessorCharge[]> {
+    return this.http.post<unknown>('stripe/customer_charge_history', { user_id: userId }).then(readChargeHistory);
   }
 
   subscribeToPlan(plan: 'Plus' | 'Gold' | string, userId: Id, source: string): Promise<Reply<User>> {

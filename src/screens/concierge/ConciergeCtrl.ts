@@ -1,4 +1,4 @@
-import { ChargeOnce, datedSince } from '@/app/charge';
+import { ChargeOnce, chargedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
@@ -13,6 +13,8 @@ export const CONCIERGE_TYPES = ['Restaurant Reservations', 'Event Tickets', 'Tra
 export const TYPE_TITLE = 'What can we help you with?';
 const ERROR_TITLE = 'Concierge Request Error';
 const TITLE = 'Concierge Request';
+/** the card fee of one request, as the processor lists it */
+const CONCIERGE_CENTS = 1000;
 export const INCOMPLETE = 'Please fill out your concierge request form completely';
 export const SUBMITTED_TITLE = 'Concierge Request Submitted';
 export const SUBMITTED_TEXT = 'Your concierge request has been submitted! A representative will contact you about your request on your selected time.';
@@ -232,17 +234,13 @@ export class ConciergeCtrl {
     await this.sendCharge(r, source.id);
   }
 
-  /** The $10.00 charge, under the lost-reply rule; a request filed from now on with these details is this one. */
+  /** The $10.00 charge, under the lost-reply rule; a $10.00 charge in the user's history from now on is this one. */
   private async sendCharge(r: ConciergeRecord, sourceId: string): Promise<void> {
     const userId = this.ctx.session.currentUser!.id!;
     const sentAt = Date.now();
     const result = await this.charge.run({
       send: () => withLoading(this.ctx.ui, () => this.ctx.services.concierge.chargeRequest(r, sourceId)),
-      readBack: async () => {
-        const requests: unknown = await this.ctx.services.concierge.getRequests(userId);
-        if (!Array.isArray(requests)) throw new Error('no request list');
-        return requests.some((q) => !!q && q.details === r.details && q.type === r.type && datedSince(q.created_at, sentAt));
-      },
+      readBack: async () => chargedSince(await this.ctx.services.stripe.getChargeHistory(userId), CONCIERGE_CENTS, sentAt),
       live: () => !this.destroyed && this.ctx.session.currentUser?.id === userId,
     });
     if (result.outcome === 'answered') return this.send(async () => result.reply, wholeErrors);

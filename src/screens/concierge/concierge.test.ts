@@ -179,17 +179,22 @@ describe('the picker of a service screen', () => {
 });
 
 describe('a charge whose reply was lost', () => {
-  const filed = (fields: Record<string, unknown> = {}) => ({ id: 4, user_id: 1, type: 'Event Tickets', details: 'Two seats', paid_with: 'ch_1', created_at: new Date().toISOString(), ...fields });
+  const now = () => Math.floor(Date.now() / 1000);
+  const charged = (fields: Record<string, unknown> = {}) => ({ id: 'ch_1', object: 'charge', amount: 1000, created: now(), status: 'succeeded', description: 'Concierge request', ...fields });
 
   it.each([
-    ['the request filed now', [filed()], true],
-    ['no request', [], false],
-    ['only an older request with the same details', [filed({ created_at: '2020-01-01T00:00:00Z' })], false],
-    ['a request with other details', [filed({ details: 'Dinner for four' })], false],
-  ])('reads back the requests: with %s', async (_label, requests, found) => {
+    ['the $10.00 charge made now', [charged()], true],
+    ['the processor\'s page of charges', { object: 'list', data: [charged()] }, true],
+    ['a charge two minutes behind on the phone\'s clock', [charged({ created: now() - 120 })], true],
+    ['no charge', [], false],
+    ['only an older $10.00 charge', [charged({ created: now() - 3600 })], false],
+    ['a charge of another amount', [charged({ amount: 2999 })], false],
+    ['a failed $10.00 charge', [charged({ status: 'failed' })], false],
+    ['the amount in dollars, which is no charge record', [charged({ amount: '1000' }), null, 'ch_2'], false],
+  ])('reads back the charge history: with %s', async (_label, history, found) => {
     const { ctx, ctrl } = screen();
-    ctx.fake.on('POST', 'stripe/charge_concierge', { request: filed() }).once('POST', 'stripe/charge_concierge', null, 504);
-    ctx.fake.on('GET', 'users/1/concierge_requests', requests);
+    ctx.fake.on('POST', 'stripe/charge_concierge', { request: { id: 4 } }).once('POST', 'stripe/charge_concierge', null, 504);
+    ctx.fake.on('POST', 'stripe/customer_charge_history', history);
     await ctrl.enter();
     fill(ctrl);
     await ctrl.picker.pick(CARD);
@@ -205,6 +210,7 @@ describe('a charge whose reply was lost', () => {
       await ctrl.placeConciergeRequest();
       expect(ctx.ui.alerts.at(-1)).toEqual({ title: 'Concierge Request Submitted', text: SUBMITTED_TEXT });
     }
+    expect(posted(ctx).filter((r) => r.path === 'stripe/customer_charge_history')[0].body).toEqual({ user_id: 1 });
     expect(posted(ctx).filter((r) => r.path === 'stripe/charge_concierge')).toHaveLength(found ? 1 : 2);
     expect(ctx.ui.loadingCount).toBe(0);
   });

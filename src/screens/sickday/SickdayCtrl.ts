@@ -1,4 +1,4 @@
-import { ChargeOnce, datedSince } from '@/app/charge';
+import { ChargeOnce, chargedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
@@ -16,6 +16,7 @@ const MISSING = 'Missing Information';
 export const CONFIRM_TITLE = 'Sickday Housecall Confirmation';
 export const DONE_TITLE = 'Thanks for placing a house-call with Sickday';
 const AMOUNT = '275.00';
+const AMOUNT_CENTS = 27500;
 
 /** Open from 7:00 AM up to, not including, 10:00 PM, by the phone's clock. */
 export function isOpenAt(moment: Date): boolean {
@@ -221,12 +222,8 @@ export class SickdayCtrl {
             apartment_id: this.ctx.session.currentApartment?.id,
           }),
         ),
-      // the call is filed with its charge: a house call filed from now on is this one
-      readBack: async () => {
-        const calls: unknown = await this.ctx.services.stripe.getHouseCalls(user.id!);
-        if (!Array.isArray(calls)) throw new Error('no house call list');
-        return calls.some((c) => !!c && datedSince(c.created_at, sentAt));
-      },
+      // the call is filed with its charge: a $275.00 charge in the user's history from now on is this one
+      readBack: async () => chargedSince(await this.ctx.services.stripe.getChargeHistory(user.id!), AMOUNT_CENTS, sentAt),
       live: () => !this.destroyed && this.ctx.session.currentUser?.id === user.id,
     });
     if (result.outcome === 'refused') return this.ctx.ui.alert(MISSING, wholeErrors(result.error.body) ?? CREATE_FAILED);
