@@ -1,6 +1,8 @@
+import { markRaw } from 'vue';
+import { ChargeOnce } from '@/app/charge';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText, NETWORK_TROUBLE } from '@/app/refusals';
 import type { CardField } from '@/platform/cardField';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -18,12 +20,16 @@ export class ParkingCtrl {
   cardField: CardField | null = null;
   readonly loads = new Loads();
   readonly creating = new Busy();
+  /** a start whose reply was lost is looked for in the user's running session before another is asked for */
+  readonly charge: ChargeOnce;
   destroyed = false;
 
   constructor(
     private readonly ctx: AppContext,
     readonly params: Record<string, string>,
-  ) {}
+  ) {
+    this.charge = markRaw(new ChargeOnce(ctx));
+  }
 
   get parkingId(): string {
     return this.params.parkingId ?? '';
@@ -96,13 +102,30 @@ export class ParkingCtrl {
       await this.openPayment();
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await withLoading(this.ctx.ui, () => this.ctx.services.coord.newSession(this.parkingId, this.email));
-    } catch {
-      await this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+    const email = this.email;
+    const userId = this.ctx.session.currentUser?.id;
+    const parkingId = this.parkingId;
+    const result = await this.charge.run({
+      send: () => withLoading(this.ctx.ui, () => this.ctx.services.coord.newSession(parkingId, email)),
+      // the partner holds one running session per user: one at this place is the one just started
+      readBack: async () => {
+        const session = await this.ctx.services.coord.getSessions(email);
+        const refusal = parkingRefusal(session);
+        if (refusal !== null || !session || typeof session !== 'object') throw new Error(refusal ?? 'no session reply');
+        return session.id !== undefined && session.id !== null && session.id !== '' && String(session.location_id) === String(parkingId);
+      },
+      live: () => !this.destroyed && this.ctx.session.currentUser?.id === userId,
+    });
+    if (result.outcome === 'refused') {
+      await this.ctx.ui.alert(PARKING_ERROR, failureText(result.error, parkingRefusal));
       return;
     }
+    if (result.outcome === 'found') {
+      await this.ctx.nav.go('app.parkinglocations');
+      return;
+    }
+    if (result.outcome !== 'answered') return;
+    const reply = result.reply;
     const refusal = parkingRefusal(reply);
     if (refusal) {
       await this.ctx.ui.alert(PARKING_ERROR, refusal);
@@ -111,6 +134,7 @@ export class ParkingCtrl {
     const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
     if (message !== undefined && message !== null && message !== '') {
       await this.ctx.ui.alert(PARKING_SESSION, ACTIVE_SESSION);
+      if (this.destroyed) return;
     }
     await this.ctx.nav.go('app.parkinglocations');
   }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE, CHARGE_UNCHECKED, CHARGE_UNKNOWN_TITLE } from '@/app/charge';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext } from '@/test/context';
@@ -212,5 +214,89 @@ describe('the place screen', () => {
     expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text: NETWORK_TROUBLE }]);
     expect(ctx.ui.loadingShown).toBe(false);
     expect(ctrl.creating.active).toBe(false);
+  });
+});
+
+describe('a session start whose reply was lost', () => {
+  const START = 'coord/new_parking_session';
+  const lostAlert = { title: CHARGE_UNKNOWN_TITLE, text: CHARGE_MAY_HAVE_GONE_THROUGH };
+  const notMade = { title: CHARGE_UNKNOWN_TITLE, text: CHARGE_NOT_MADE };
+  const unchecked = { title: CHARGE_UNKNOWN_TITLE, text: CHARGE_UNCHECKED };
+  const running = (locationId: number) => ({ id: 9, location_id: locationId, location: place });
+
+  function startScreen() {
+    const ctx = context();
+    ctx.fake.on('GET', 'coord/parking?parking_id=502', place);
+    ctx.fake.on('GET', 'coord/user?email=rita%40tolvo.test', { stripe_info: { last4: '4242' } });
+    ctx.fake.on('POST', START, { id: 9, location_id: 502 });
+    const ctrl = reactive(new ParkingCtrl(ctx, { parkingId: '502' }));
+    const starts = () => ctx.fake.sent.filter((r) => r.path === START);
+    const reads = () => ctx.fake.sent.filter((r) => r.path === 'coord/parking_sessions');
+    return { ctx, ctrl, starts, reads };
+  }
+
+  it.each([
+    ['a 504 without body', 504, null, running(502), [lostAlert], 1],
+    ['a 500', 500, { error: 'relay down' }, running(502), [lostAlert], 1],
+    ['a 504, nothing running', 504, null, {}, [lostAlert, notMade], 2],
+    ['a 504, a session at another place', 504, null, running(77), [lostAlert, notMade], 2],
+  ])('after %s the running session is read back; the start is asked for again only when it is not there', async (_label, status, body, session, alerts, sent) => {
+    const { ctx, ctrl, starts, reads } = startScreen();
+    ctx.fake.once('POST', START, body, status);
+    ctx.fake.on('POST', 'coord/parking_sessions', session);
+    await ctrl.enter();
+    await ctrl.createSession();
+    expect(ctx.ui.alerts).toEqual(alerts);
+    expect(reads()).toEqual([{ method: 'POST', path: 'coord/parking_sessions', body: { email: 'rita@tolvo.test' } }]);
+    expect(ctx.ui.loadingShown).toBe(false);
+    // a tap after "no payment was made" sends again; after "found" the list is open and nothing is sent
+    if (sent === 2) await ctrl.createSession();
+    expect(starts()).toHaveLength(sent);
+    expect(starts()[0].body).toEqual({ location_id: '502', email: 'rita@tolvo.test' });
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.parkinglocations']);
+  });
+
+  it('when the read-back fails too, the next tap reads back first and asks for no second session', async () => {
+    const { ctx, ctrl, starts, reads } = startScreen();
+    ctx.fake.once('POST', START, null, 504);
+    ctx.fake.offline('POST', 'coord/parking_sessions');
+    await ctrl.enter();
+    await ctrl.createSession();
+    expect(ctx.ui.alerts).toEqual([lostAlert, unchecked]);
+    expect(ctx.navigations).toEqual([]);
+
+    ctx.fake.on('POST', 'coord/parking_sessions', running(502));
+    await ctrl.createSession();
+    expect([starts().length, reads().length]).toEqual([1, 2]);
+    expect(ctx.ui.alerts).toHaveLength(2);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.parkinglocations']);
+  });
+
+  it.each([
+    ['a 422 with its reason', 422, { errors: ['Card declined'] }, 'Card declined'],
+    ['a 403 with an error', 403, { error: 'You may only use your own parking account.' }, 'You may only use your own parking account.'],
+  ])('%s is a refusal: shown under "Parking Error", nothing read back, free to start again', async (_label, status, body, text) => {
+    const { ctx, ctrl, starts, reads } = startScreen();
+    ctx.fake.once('POST', START, body, status);
+    await ctrl.enter();
+    await ctrl.createSession();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text }]);
+    expect([reads().length, ctx.navigations.length]).toEqual([0, 0]);
+    await ctrl.createSession();
+    expect(starts()).toHaveLength(2);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.parkinglocations']);
+  });
+
+  it('a user who signed out while the reply was lost is shown nothing and taken nowhere', async () => {
+    const { ctx, ctrl, reads } = startScreen();
+    let loseReply!: () => void;
+    ctx.fake.once('POST', START, new Promise<null>((resolve) => (loseReply = () => resolve(null))), 504);
+    await ctrl.enter();
+    const tap = ctrl.createSession();
+    await settle();
+    ctx.session.currentUser = null;
+    loseReply();
+    await tap;
+    expect([ctx.ui.alerts, reads(), ctx.navigations]).toEqual([[], [], []]);
   });
 });
