@@ -2,6 +2,7 @@
 import dayjs from 'dayjs';
 import { Dates } from '@/app/dates';
 import { Loads } from '@/app/guards';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from './recordTrouble';
 
 /** The same clock time `days` calendar days away, in the phone's zone. */
 export function shiftDays(shown: Date, days: number): Date {
@@ -92,10 +93,14 @@ export class DayRecords<T> {
   loading = false;
   readonly loads = new Loads();
 
-  /** `call` null: nothing to ask (no building or unit), an empty day at once. */
+  /** why the day shows no list: a failed or refused load, never read as an empty day */
+  trouble: RecordTrouble | null = null;
+
+  /** `call` null: nothing to ask (no building or unit), an empty day at once. `what`: "The visitors", ... */
   async load(call: (() => Promise<unknown>) | null, what: string): Promise<void> {
     const live = this.loads.begin();
     this.loaded = false;
+    this.trouble = null;
     if (!call) {
       this.records = [];
       this.loading = false;
@@ -107,13 +112,18 @@ export class DayRecords<T> {
     try {
       reply = await call();
     } catch (error) {
-      console.warn(`${what} did not load`, error);
-      if (live()) this.loading = false;
+      if (!live()) return;
+      this.loading = false;
+      this.trouble = listTrouble(what, error);
       return;
     }
     if (!live()) return;
     this.loading = false;
-    this.records = Array.isArray(reply) ? (reply as T[]) : [];
+    if (!Array.isArray(reply)) {
+      this.trouble = listReplyTrouble(what, reply);
+      return;
+    }
+    this.records = reply as T[];
     this.loaded = true;
   }
 

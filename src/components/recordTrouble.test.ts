@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
+import { ReservationsCtrl } from '@/screens/amenities/ReservationsCtrl';
 import { ContactCtrl } from '@/screens/contacts/ContactCtrl';
+import { LogbookCtrl } from '@/screens/logbook/LogbookCtrl';
 import { ProductCtrl } from '@/screens/marketplace/ProductCtrl';
 import { PackageCtrl } from '@/screens/packages/PackageCtrl';
 import { VisitorCtrl } from '@/screens/visitors/VisitorCtrl';
+import { VisitorsCtrl } from '@/screens/visitors/VisitorsCtrl';
 import { makeContext, type TestContext } from '@/test/context';
 import type { RecordTrouble } from './recordTrouble';
 
@@ -46,6 +49,42 @@ describe('a detail screen whose record is not there', () => {
       await (held[retry] as () => Promise<void>).call(ctrl);
       expect(ctrl.trouble).toBeNull();
       expect(held[field]).toMatchObject(record);
+    },
+  );
+});
+
+describe('a list that did not load', () => {
+  const resident = { id: 1, first_name: 'Rita', is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1, building: { id: 1, name: 'Harbor View' } }] } as User;
+  interface ListScreen {
+    enter(): Promise<void>;
+    readonly emptyText: string;
+  }
+  const lists: { name: string; user: User; path: RegExp; build: (ctx: TestContext) => ListScreen; trouble: (ctrl: never) => RecordTrouble | null; what: string }[] = [
+    { name: 'logbook day', user: maria, path: /^buildings\/1\/logbook/, build: (ctx) => new LogbookCtrl(ctx), trouble: (c: LogbookCtrl) => c.list.trouble, what: 'The logbook entries' },
+    { name: 'visitors day', user: maria, path: /^buildings\/1\/visitors/, build: (ctx) => new VisitorsCtrl(ctx), trouble: (c: VisitorsCtrl) => c.list.trouble, what: 'The visitors' },
+    { name: 'amenity list', user: resident, path: /^buildings\/1\/amenities/, build: (ctx) => new ReservationsCtrl(ctx), trouble: (c: ReservationsCtrl) => c.trouble, what: 'The amenities' },
+  ];
+  const loads: [string, (ctx: TestContext, path: RegExp) => void, string][] = [
+    ['offline', (ctx, path) => ctx.fake.offline('GET', path), NETWORK_TROUBLE],
+    ['refused with a reason', (ctx, path) => ctx.fake.on('GET', path, { error: 'Not a manager of this building' }, 403), 'Not a manager of this building'],
+    ['refused inside a success', (ctx, path) => ctx.fake.on('GET', path, { errors: ['Not a manager of this building'] }), 'Not a manager of this building'],
+  ];
+
+  it.each(lists.flatMap((list) => loads.map(([load, script, reason]) => ({ ...list, load, script, reason }))))(
+    'the $name, $load, says it could not be loaded and never that there is nothing',
+    async ({ user, path, build, trouble, what, script, reason }) => {
+      const ctx = makeContext();
+      ctx.session.currentUser = structuredClone(user);
+      script(ctx, path);
+      const ctrl = build(ctx);
+      await ctrl.enter();
+      expect(trouble(ctrl as never)).toEqual({ gone: false, text: `${what} could not be loaded. ${reason}` });
+      expect(ctrl.emptyText).toBe('');
+      ctx.fake.on('GET', path, []);
+      await ctrl.enter();
+      expect(trouble(ctrl as never)).toBeNull();
+      expect(ctrl.emptyText).toMatch(/^There are no /);
+      (ctrl as { leave?: () => void }).leave?.();
     },
   );
 });

@@ -18,6 +18,16 @@ export function loadTrouble(noun: string, error: unknown): RecordTrouble {
   return { gone: false, text: `This ${noun} could not be loaded. ${failureText(error)}` };
 }
 
+/** A list that did not load (`what`: "The visitors", ...): never shown as an empty list. */
+export function listTrouble(what: string, error: unknown): RecordTrouble {
+  return { gone: false, text: `${what} could not be loaded. ${failureText(error)}` };
+}
+
+/** A list's successful reply that is no list: its refusal, or a plain line. */
+export function listReplyTrouble(what: string, reply: unknown): RecordTrouble {
+  return { gone: false, text: `${what} could not be loaded. ${refusalOf(reply) ?? SOMETHING_WRONG}` };
+}
+
 /** A successful reply that is no record: its refusal, or that it is gone. */
 export function replyTrouble(noun: string, reply: unknown): RecordTrouble {
   if (isNotFound(reply)) return { gone: true, text: goneText(noun) };

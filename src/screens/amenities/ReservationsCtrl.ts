@@ -1,13 +1,17 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import type { Amenity } from '@/services/Amenities';
 
 export const NO_AMENITIES = 'There are no amenities reservations available';
+const AMENITIES = 'The amenities';
 
 /** The building's bookable amenities. */
 export class ReservationsCtrl {
   amenities: Amenity[] = [];
   loaded = false;
+  /** a failed or refused load: said, never read as no amenities */
+  trouble: RecordTrouble | null = null;
   readonly loads = new Loads();
 
   constructor(private readonly ctx: AppContext) {}
@@ -17,7 +21,7 @@ export class ReservationsCtrl {
   }
 
   get emptyText(): string {
-    return this.loaded && this.amenities.length === 0 ? NO_AMENITIES : '';
+    return this.loaded && !this.trouble && this.amenities.length === 0 ? NO_AMENITIES : '';
   }
 
   enter(): Promise<void> {
@@ -31,14 +35,20 @@ export class ReservationsCtrl {
   async load(): Promise<void> {
     const live = this.loads.begin();
     const buildingId = this.ctx.session.currentUser?.apartments?.[0]?.building?.id;
+    this.trouble = null;
+    let reply: unknown;
     try {
-      const reply = await this.ctx.services.amenities.getAmenities(buildingId ?? '');
+      reply = await this.ctx.services.amenities.getAmenities(buildingId ?? '');
+    } catch (error) {
       if (!live()) return;
-      this.amenities = Array.isArray(reply) ? reply.filter((a) => a && typeof a === 'object') : [];
+      this.trouble = listTrouble(AMENITIES, error);
       this.loaded = true;
-    } catch {
-      if (live()) this.loaded = true;
+      return;
     }
+    if (!live()) return;
+    if (Array.isArray(reply)) this.amenities = (reply as Amenity[]).filter((a) => a && typeof a === 'object');
+    else this.trouble = listReplyTrouble(AMENITIES, reply);
+    this.loaded = true;
   }
 
   photo(amenity: Amenity): string | undefined {

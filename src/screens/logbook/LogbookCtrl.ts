@@ -65,7 +65,7 @@ export class LogbookCtrl {
   getLogbookEntries(): Promise<void> {
     const buildingId = this.ctx.session.currentUser?.buildings?.[0]?.id;
     const date = this.day.query;
-    return this.list.load(buildingId === undefined ? null : () => this.ctx.services.buildings.getLogbook(buildingId, { date }), 'logbook');
+    return this.list.load(buildingId === undefined ? null : () => this.ctx.services.buildings.getLogbook(buildingId, { date }), 'The logbook entries');
   }
 
   heading(entry: LogbookEntry): string {

@@ -70,7 +70,7 @@ export class VisitorsCtrl {
       const buildingId = unit?.building_id ?? unit?.building?.id;
       if (buildingId !== undefined) call = () => services.users.getVisitors(user.id, { date, building_id: buildingId });
     }
-    return this.list.load(call, 'visitors');
+    return this.list.load(call, 'The visitors');
   }
 
   span(visitor: Visitor): string {
