@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, backendStore, expect, loseNextReply, resetBackend, test } from './support';
+import { backendLog, backendStore, expect, installFakes, loseNextReply, resetBackend, test } from './support';
 
 // A charge carried out by the back end whose reply never reached the phone: the app says the payment
 // may have gone through, finds it, shows it as done, and a second tap charges nothing more.
@@ -69,7 +69,7 @@ test('a check whose reply was lost is found in the payment records and sent once
   expect(await posts('lob/send_rent_check')).toHaveLength(1);
 });
 
-test('a card charge whose reply was lost is found among the requests; tapping again charges nothing more', async ({ page }) => {
+test('a card charge whose reply was lost is found in the charge history; tapping again charges nothing more', async ({ page }) => {
   await signIn(page, 'member@tolvo.test');
   await page.getByRole('list', { name: 'Home' }).getByRole('button', { name: 'Amenities' }).click();
   await page.getByRole('list', { name: 'Amenities' }).getByRole('button', { name: 'Concierge' }).click();
@@ -111,6 +111,8 @@ test('a card charge whose reply was lost is found among the requests; tapping ag
   const store = await backendStore<{ stripeCharges: { description: string }[] }>();
   expect(store.stripeCharges.filter((c) => c.description === 'Concierge request')).toHaveLength(1);
   expect(await posts('stripe/charge_concierge')).toHaveLength(1);
+  // found in the card processor's history of the member's charges
+  expect((await posts('stripe/customer_charge_history')).map((r) => r.body)).toEqual([{ user_id: 901 }]);
 });
 
 test('a booking whose reply was lost is found in My Reservations and booked once', async ({ page }) => {
@@ -139,4 +141,40 @@ test('a booking whose reply was lost is found in My Reservations and booked once
   const store = await backendStore<{ reservations: { user_id: number; start_time: string }[] }>();
   expect(store.reservations.filter((r) => r.user_id === 1 && r.start_time === '2030-03-06T14:00:00.000Z')).toHaveLength(1);
   expect(await posts('reservations/')).toHaveLength(1);
+});
+
+test('a parking session whose start reply was lost is found running; starting again asks for no second one', async ({ page }) => {
+  await installFakes(page, { position: { latitude: 42.3601, longitude: -71.0589 } });
+  await signIn(page, 'resident@tolvo.test');
+  await page.goto('/#/app/parking/502');
+  await expect(page.getByText('$4.25 per hour')).toBeVisible();
+  await loseNextReply('POST', 'coord/new_parking_session');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('button', { name: 'Create Session' }).click();
+  await expect(alert(page)).toContainText('Payment Not Confirmed');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/lost-parking-alert.png' });
+  await saysMayHaveGoneThrough(page);
+
+  // shown as started: the list, with the session under "Current Session"
+  await expect(page).toHaveURL(/#\/app\/parking_locations$/);
+  const current = page.getByRole('button', { name: 'Current Session' });
+  await expect(current).toBeEnabled();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/lost-parking.png' });
+  await current.click();
+  await expect(page.locator('ion-modal').getByRole('heading', { name: 'Seaport Lot B' })).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // a second tap at the place: the partner says a session is running, none is added
+  await page.getByRole('list', { name: 'Parking locations' }).locator('ion-item').filter({ hasText: 'Seaport Lot B' }).click();
+  await page.getByRole('button', { name: 'Create Session' }).click();
+  await expect(alert(page)).toContainText('You have an active parking session.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/app\/parking_locations$/);
+
+  const store = await backendStore<{ parkingSessions: { email: string; location_id: number; ended: boolean }[] }>();
+  expect(store.parkingSessions.filter((s) => s.email === 'resident@tolvo.test')).toEqual([expect.objectContaining({ location_id: 502, ended: false })]);
+  expect(await posts('coord/new_parking_session')).toHaveLength(2);
 });
