@@ -73,13 +73,13 @@ export const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
 /**
  * What the user is told about a failed call: no reply at all, no reply in time, the reason an error
- * reply carries (read with `read`, the first refusal by default), or a plain line.
+ * reply carries (read with `read`, then as any refusal), or a plain line.
  */
 export function failureText(error: unknown, read: (body: unknown) => string | null = refusalOf): string {
   if (!(error instanceof HttpError)) return SOMETHING_WRONG;
   if (error.timedOut) return NO_ANSWER;
   if (error.status === 0) return NETWORK_TROUBLE;
-  return read(error.body) ?? messageText(error.body) ?? SOMETHING_WRONG;
+  return read(error.body) ?? refusalOf(error.body) ?? messageText(error.body) ?? SOMETHING_WRONG;
 }
 
 /**

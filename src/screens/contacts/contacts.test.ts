@@ -121,8 +121,16 @@ describe('the contact card', () => {
     ctx.fake.once('PUT', 'users/1', { ok: true });
     ctx.fake.once('PUT', 'users/1', { error: 'not allowed' });
     ctx.fake.once('PUT', 'users/1', { errors: ['Email has already been taken', 'x'] });
-    for (let i = 0; i < 3; i++) await ctrl.updateUser();
-    expect(ctx.ui.alerts.map((a) => a.text)).toEqual(['Email has already been taken', 'not allowed', 'Something went wrong. Please try again.']);
+    ctx.fake.once('PUT', 'users/1', { error: 'Only managers of this building' }, 403);
+    ctx.fake.once('PUT', 'users/1', null, 500);
+    for (let i = 0; i < 5; i++) await ctrl.updateUser();
+    expect(ctx.ui.alerts.map((a) => a.text)).toEqual([
+      'Something went wrong. Please try again.',
+      'Only managers of this building',
+      'Email has already been taken',
+      'not allowed',
+      'Something went wrong. Please try again.',
+    ]);
     expect(ctx.ui.alerts.every((a) => a.title === 'Update User Error')).toBe(true);
     expect([ctrl.user?.email, ctx.ui.openModals[0].isOpen]).toEqual(['resident@tolvo.test', true]);
     await ctrl.updateUser();

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { errorsText } from '@/app/refusals';
+import { errorsText, failureText, SOMETHING_WRONG } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
+import { listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { ModalSlot } from '@/platform/modalSlot';
 import type { Device, KisiData } from '@/services/Devices';
 import { KISI_BACKGROUND, KISI_LOGO } from './kisiPictures';
@@ -24,6 +25,8 @@ export class DevicesCtrl {
   devices: Device[] = [];
   loaded = false;
   loading = false;
+  /** a failed load: said, never read as no devices */
+  trouble: RecordTrouble | null = null;
   /** add window: 1 the maker tiles, 2 the Kisi form */
   addStep: 1 | 2 = 1;
   kisiData = { name: '', kisi_lock_url: '' };
@@ -65,6 +68,7 @@ export class DevicesCtrl {
     const unit = user.is_manager ? undefined : session.currentApartment;
     const live = this.loads.begin();
     this.loading = true;
+    this.trouble = null;
     try {
       const own = await services.buildings.getDevices(building.id);
       const unitDevices = unit ? await services.apartments.getDevices(unit.id) : [];
@@ -72,7 +76,7 @@ export class DevicesCtrl {
       this.devices = [...asList(own), ...asList(unitDevices)];
       this.loaded = true;
     } catch (error) {
-      console.warn('devices did not load', error);
+      if (live()) this.trouble = listTrouble('The devices', error);
     } finally {
       if (live()) this.loading = false;
     }
@@ -129,8 +133,8 @@ export class DevicesCtrl {
       try {
         reply = user.is_manager ? await services.devices.addKisiLockBuilding(record) : await services.devices.addKisiLockApartment(record);
       } catch (error) {
-        console.warn('lock not added', error);
-        return; // the window stays with what was typed
+        this.addError = failureText(error, refusalText); // the window stays with what was typed
+        return;
       }
       const refusal = refusalText(reply);
       if (refusal !== null) {
@@ -147,10 +151,14 @@ function asList(reply: unknown): Device[] {
   return Array.isArray(reply) ? (reply as Device[]) : [];
 }
 
-/** `errors` as the back end sends it: a text whole, a list or record by its first message. */
+/**
+ * `errors` as the back end sends it: a text whole, a list or record by its first message. Empty `errors`
+ * carry no reason: the lock counts as added only when the reply is a record.
+ */
 function refusalText(reply: unknown): string | null {
   const errors = (reply as { errors?: unknown } | null)?.errors;
   if (errors === undefined || errors === null) return null;
-  if (typeof errors === 'string') return errors;
-  return errorsText(reply) ?? JSON.stringify(errors);
+  const text = typeof errors === 'string' ? errors.trim() && errors : errorsText(reply);
+  if (text) return text;
+  return typeof (reply as { id?: unknown }).id === 'number' ? null : SOMETHING_WRONG;
 }

@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { errorsText, errorText, messageText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, errorText, failureText, messageText } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { Device } from '@/services/Devices';
 
@@ -12,6 +13,8 @@ const GENERAL_REASON = 'The door could not be unlocked.';
 /** One lock: unlock through the back end and count down while it stays open, or open its web link. */
 export class KisiLockCtrl {
   device: Device | null = null;
+  /** why no lock shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   /** seconds the lock stays open, plus one */
   unlockSeconds = 1;
   countdown = 1;
@@ -34,12 +37,21 @@ export class KisiLockCtrl {
     return `${building} - ${session.currentApartment?.unit ?? ''}`;
   }
 
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.getDevice();
+  }
+
+  async getDevice(): Promise<void> {
     const live = this.loads.begin();
+    this.trouble = null;
     try {
       await withLoading(this.ctx.ui, async () => {
         const device = await this.ctx.services.devices.getDevice(this.params.deviceId);
-        if (!live() || !device || typeof device !== 'object') return;
+        if (!live()) return;
+        if (!device || typeof device !== 'object' || typeof device.id !== 'number') {
+          this.trouble = replyTrouble('lock', device);
+          return;
+        }
         this.device = device;
         if (device.lock_id) {
           const info = await this.ctx.services.devices.getLock(device.id);
@@ -49,7 +61,7 @@ export class KisiLockCtrl {
         }
       });
     } catch (error) {
-      console.warn('lock did not load', error);
+      if (live()) this.trouble = loadTrouble('lock', error);
     }
   }
 
@@ -77,8 +89,7 @@ export class KisiLockCtrl {
         reply = await withLoading(this.ctx.ui, () => this.ctx.services.devices.unlock(device.id));
       } catch (error) {
         if (!live()) return;
-        console.warn('unlock failed', error);
-        await this.lockError(NETWORK_TROUBLE);
+        await this.lockError(failureText(error, (body) => messageText(body) ?? errorText(body) ?? errorsText(body)));
         return;
       }
       // Left meanwhile: no "Lock Error" over the next screen, no countdown for a screen that is gone.

@@ -112,12 +112,17 @@ describe('add window', () => {
     expect(ctx.ui.openModals[0].isOpen).toBe(false);
   });
 
-  it('a refusal shows whole in the error line and keeps the window', async () => {
+  it.each<[string, unknown, number, string]>([
+    ['a refusal, whole', { errors: 'Lock URL is not a Kisi link' }, 200, 'Lock URL is not a Kisi link'],
+    ['an empty errors list', { errors: [] }, 200, 'Something went wrong. Please try again.'],
+    ['a 422 with its reason', { errors: ['Lock URL is taken'] }, 422, 'Lock URL is taken'],
+    ['a 500 with an empty errors list', { errors: [] }, 500, 'Something went wrong. Please try again.'],
+  ])('%s shows in the error line and keeps the window', async (_name, reply, status, text) => {
     const { ctx, ctrl } = await openWindow(resident);
-    ctx.fake.on('POST', 'devices/add_to_apartment', { errors: 'Lock URL is not a Kisi link' });
+    ctx.fake.on('POST', 'devices/add_to_apartment', reply, status);
     ctrl.kisiData.kisi_lock_url = 'https://example.com';
     await ctrl.addDevice();
-    expect(ctrl.addError).toBe('Lock URL is not a Kisi link');
+    expect(ctrl.addError).toBe(text);
     expect(ctx.ui.openModals[0].isOpen).toBe(true);
     expect(ctrl.adding.active).toBe(false);
   });

@@ -3,7 +3,6 @@ import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext } from '@/test/context';
 import { InviteUserCtrl, foundManagementText, foundResidentText, roleFlags, type ManagementRole, type RoleType } from './InviteUserCtrl';
-import { captureConsole } from '@/test/console';
 
 const maria = { id: 4, is_manager: true, buildings: [{ id: 1, name: 'Harbor View', city: 'Boston', state: 'MA', zipcode: '02110' }] } as User;
 
@@ -57,7 +56,6 @@ describe('inviting', () => {
   });
 
   it('a resident without a unit is only told; a transport failure frees the form with its values', async () => {
-    captureConsole();
     const { ctx, ctrl } = setUp();
     ctrl.chooseRoleType('Resident');
     ctrl.toggleMode();
@@ -67,9 +65,12 @@ describe('inviting', () => {
     ctrl.userData.unit = '4B';
     ctx.fake.offline('POST', 'buildings/add_user');
     await ctrl.submit();
+    ctx.fake.on('POST', 'buildings/add_user', { errors: ['Unit 4B is not in this building'] }, 422);
+    await ctrl.submit();
     expect(ctx.ui.alerts).toEqual([
       { title: 'Add User Error', text: 'Unit is required when adding a resident user' },
       { title: 'Add User Error', text: NETWORK_TROUBLE },
+      { title: 'Add User Error', text: 'Unit 4B is not in this building' },
     ]);
     expect(ctrl.busy.active).toBe(false);
     expect(ctrl.userData).toMatchObject({ email: 'r@x.co', first_name: 'Ro', last_name: 'Ng', unit: '4B' });

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { Busy } from '@/app/guards';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE, allErrorsText, refusalOf } from '@/app/refusals';
+import { allErrorsText, failureText, refusalOf } from '@/app/refusals';
 
 export const ERROR_TITLE = 'Add User Error';
 export const UNIT_REQUIRED = 'Unit is required when adding a resident user';
@@ -124,8 +124,7 @@ export class InviteUserCtrl {
     try {
       found = await this.ctx.services.users.getUserByEmail(this.userData.email);
     } catch (error) {
-      console.warn('user look-up failed', error);
-      return NETWORK_TROUBLE;
+      return failureText(error, allErrorsText);
     }
     const refusal = allErrorsText(found) ?? refusalOf(found);
     if (refusal) return refusal;
@@ -151,8 +150,7 @@ export class InviteUserCtrl {
     try {
       reply = await call();
     } catch (error) {
-      console.warn('user not added', error);
-      return NETWORK_TROUBLE;
+      return failureText(error);
     }
     const refusal = refusalOf(reply);
     if (refusal) return refusal;

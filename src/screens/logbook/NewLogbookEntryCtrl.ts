@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
 import { Busy, Loads } from '@/app/guards';
 import type { Apartment } from '@/app/records';
-import { NETWORK_TROUBLE, allErrorsText } from '@/app/refusals';
+import { allErrorsText, failureText } from '@/app/refusals';
 import { RECORD_PHOTO_LIMIT, addPhoto, pickPhotoFromEither, removePhoto } from '@/components/photos';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -153,8 +153,7 @@ export class NewLogbookEntryCtrl {
         try {
           reply = await this.ctx.services.logbook.createLogbookEntry({ ...data, photos: [...data.photos] });
         } catch (error) {
-          console.warn('logbook entry not sent', error);
-          alert = [NOT_SENT_TITLE, NETWORK_TROUBLE];
+          alert = [NOT_SENT_TITLE, failureText(error, allErrorsText)];
           return;
         }
         const refusal = allErrorsText(reply);

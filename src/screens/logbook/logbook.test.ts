@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { CAMERA_PHOTO, LIBRARY_PHOTO } from '@/components/photos';
-import { makeContext } from '@/test/context';
+import { makeContext, type TestContext } from '@/test/context';
 import { LogbookCtrl } from './LogbookCtrl';
 import { LogbookEntryCtrl } from './LogbookEntryCtrl';
 import { NewLogbookEntryCtrl } from './NewLogbookEntryCtrl';
@@ -130,12 +130,16 @@ describe('the new entry', () => {
     expect([ctrl.creating.active, ctx.ui.loadingShown, ctx.navigations.length]).toEqual([false, false, 0]);
   });
 
-  it('a transport failure hides the overlay, keeps the form and says so', async () => {
-    captureConsole();
+  it.each<[string, (ctx: TestContext) => void, string]>([
+    ['no reply', (ctx) => ctx.fake.offline('POST', 'logbook_entries/'), NETWORK_TROUBLE],
+    ['a 403 with a reason', (ctx) => ctx.fake.on('POST', 'logbook_entries/', { error: 'Not a manager of this building' }, 403), 'Not a manager of this building'],
+    ['a 422 with errors', (ctx) => ctx.fake.on('POST', 'logbook_entries/', { errors: ["Title can't be blank", 'Unit is gone'] }, 422), "Title can't be blank, Unit is gone"],
+    ['a 500 with an empty errors list', (ctx) => ctx.fake.on('POST', 'logbook_entries/', { errors: [] }, 500), 'Something went wrong. Please try again.'],
+  ])('a failed post (%s) hides the overlay, keeps the form and says why', async (_name, script, text) => {
     const { ctx, ctrl } = await form();
-    ctx.fake.offline('POST', 'logbook_entries/');
+    script(ctx);
     await ctrl.createLogbookEntry();
-    expect(ctx.ui.alerts).toEqual([{ title: 'Error', text: NETWORK_TROUBLE }]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Error', text }]);
     expect([ctrl.creating.active, ctx.ui.loadingShown]).toEqual([false, false]);
   });
 });

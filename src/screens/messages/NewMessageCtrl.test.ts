@@ -250,6 +250,8 @@ describe('sending', () => {
     ['a refusal', (ctx) => ctx.fake.on('POST', 'announcements', { errors: ['<i>No</i> right to post'] }), '<i>No</i> right to post'],
     ['a reply without a record', (ctx) => ctx.fake.on('POST', 'announcements', {}), 'Something went wrong. Please try again.'],
     ['no connection', (ctx) => ctx.fake.offline('POST', 'announcements'), 'Unable to reach the server. Please check your connection and try again.'],
+    ['a 403 with a reason', (ctx) => ctx.fake.on('POST', 'announcements', { error: 'No right to post here' }, 403), 'No right to post here'],
+    ['a 500 without one', (ctx) => ctx.fake.on('POST', 'announcements', '<html>Bad gateway</html>', 500), 'Something went wrong. Please try again.'],
   ])('after %s the composer stays as filled and "Send Message" works again', async (_name, answer, text) => {
     const { ctx, ctrl } = await ready();
     answer(ctx);

@@ -3,7 +3,7 @@ import { createdRecord } from '@/app/createdRecord';
 import { Busy } from '@/app/guards';
 import { HttpError } from '@/app/http';
 import type { Apartment, Building, User } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { Group, MessageCategory, MessageType, NewMessageData } from '@/services/Messages';
@@ -583,7 +583,7 @@ export class NewMessageCtrl {
         reply = await services.messages.createMessage(body);
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
-        refusal = NETWORK_TROUBLE;
+        refusal = failureText(error);
         return;
       }
       const created = createdRecord(reply as object);

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
 import { Busy } from '@/app/guards';
-import { NETWORK_TROUBLE, allErrorsText } from '@/app/refusals';
+import { allErrorsText, failureText } from '@/app/refusals';
 import { pickPhotoFromEither } from '@/components/photos';
 import { ERROR_TITLE, allowedDay, localClock, localDay, visitorBody, visitorProblem, type VisitorForm } from './visitorForm';
 
@@ -81,8 +81,7 @@ export class NewVisitorCtrl {
       try {
         reply = await services.visitors.createVisitor(visitorBody(data));
       } catch (error) {
-        console.warn('visitor not sent', error);
-        await ui.alert(ERROR_TITLE, NETWORK_TROUBLE);
+        await ui.alert(ERROR_TITLE, failureText(error, allErrorsText));
         return;
       }
       const refusal = allErrorsText(reply) ?? createdRecord(reply as object | null).refusal;

@@ -7,7 +7,6 @@ import { makeContext } from '@/test/context';
 import { NewVisitorCtrl } from './NewVisitorCtrl';
 import { VisitorCtrl } from './VisitorCtrl';
 import { VisitorsCtrl } from './VisitorsCtrl';
-import { captureConsole } from '@/test/console';
 
 const rita = { id: 1, first_name: 'Rita', is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1 }] } as User;
 const maria = { id: 4, first_name: 'Maria', is_manager: true, buildings: [{ id: 1, name: 'Harbor View' }] } as User;
@@ -112,8 +111,10 @@ describe('the new visitor', () => {
     ['a transport failure', (ctx) => ctx.fake.offline('POST', 'visitors/'), NETWORK_TROUBLE],
     ['an error', (ctx) => ctx.fake.on('POST', 'visitors/', { error: 'not allowed' }), 'not allowed'],
     ['no record', (ctx) => ctx.fake.on('POST', 'visitors/', { ok: true }), 'Something went wrong. Please try again.'],
-  ])('%s keeps the form and frees the button', async (_name, script, text) => {
-    captureConsole();
+    ['a 404 with a reason', (ctx) => ctx.fake.on('POST', 'visitors/', { error: 'No such unit' }, 404), 'No such unit'],
+    ['a 422 with errors', (ctx) => ctx.fake.on('POST', 'visitors/', { errors: ["Name can't be blank", 'Vehicle is too long'] }, 422), "Name can't be blank, Vehicle is too long"],
+    ['a 500 without a reason', (ctx) => ctx.fake.on('POST', 'visitors/', null, 500), 'Something went wrong. Please try again.'],
+  ])('%s keeps the form, frees the button and says why', async (_name, script, text) => {
     const { ctx, ctrl } = form();
     script(ctx);
     Object.assign(ctrl.newVisitorData, { name: 'Val', startDate: '2026-03-10', endDate: '2026-03-11' });
