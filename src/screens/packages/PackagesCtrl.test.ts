@@ -62,6 +62,41 @@ describe('pages', () => {
     expect(ctx.fake.sent.map((r) => r.path)).toEqual(['buildings/1/packages?offset=0', 'buildings/1/packages?offset=10']);
   });
 
+  it.each([
+    // the screen holds 25 rows: three pages before it can scroll
+    ['the entry', async (ctrl: PackagesCtrl) => ctrl.enter(), ['0', '10', '20']],
+    // a first page that scrolls, then a scroll whose page leaves the end on screen
+    ['a page scrolled to', async (ctrl: PackagesCtrl) => {
+      const fits = ctrl.canScroll;
+      ctrl.canScroll = async () => true;
+      await ctrl.enter();
+      ctrl.canScroll = fits;
+      await ctrl.nextPage();
+    }, ['0', '10', '20']],
+  ])('pages that leave the screen unfilled are followed by the next at once, after %s, until the list scrolls', async (_label, act, offsets) => {
+    const { ctx, ctrl } = screen(manager);
+    ctx.fake.on('GET', /^buildings\/1\/packages\?offset=\d+$/, () => pageOf(10));
+    ctrl.canScroll = async () => ctrl.packages.length > 25;
+    await act(ctrl);
+    expect(ctx.fake.sent.map((r) => r.path.replace('buildings/1/packages?offset=', ''))).toEqual(offsets);
+    expect([ctrl.packages.length, ctrl.packagesDone]).toEqual([30, false]);
+  });
+
+  it('a tall screen is filled until a short page ends the list; a failed page stops asking', async () => {
+    const { ctx, ctrl } = screen(manager);
+    ctx.fake.on('GET', 'buildings/1/packages?offset=0', pageOf(10)).on('GET', 'buildings/1/packages?offset=10', pageOf(10)).on('GET', 'buildings/1/packages?offset=20', pageOf(3));
+    ctrl.canScroll = async () => false;
+    await ctrl.enter();
+    expect([ctrl.packages.length, ctrl.packagesDone]).toEqual([23, true]);
+    expect(ctx.fake.sent.map((r) => r.path)).toEqual(['buildings/1/packages?offset=0', 'buildings/1/packages?offset=10', 'buildings/1/packages?offset=20']);
+
+    ctx.fake.requests.length = 0;
+    ctx.fake.offline('GET', 'buildings/1/packages?offset=10');
+    await ctrl.reload();
+    expect([ctrl.packages.length, ctrl.offset, ctrl.packagesDone]).toEqual([10, 0, false]);
+    expect(ctx.fake.sent.map((r) => r.path)).toEqual(['buildings/1/packages?offset=0', 'buildings/1/packages?offset=10']);
+  });
+
   it('an empty list shows the text of the list shown; the switch keeps the search', async () => {
     const { ctx, ctrl } = screen(manager);
     ctx.fake.on('GET', /^buildings\/1\/(old_)?packages/, []);

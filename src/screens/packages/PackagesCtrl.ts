@@ -45,6 +45,8 @@ export class PackagesCtrl {
   scanModal: ModalHandle<ScanAnswer> | null = null;
   /** set by the layout: brings the list back to its top */
   scrollToTop: () => void = () => {};
+  /** set by the layout: whether the drawn list reaches below the screen, so that a scroll can ask for more */
+  canScroll: () => Promise<boolean> = async () => true;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -128,21 +130,33 @@ export class PackagesCtrl {
   }
 
   /** Entry, pull-to-refresh and search: the first page again. */
-  reload(): Promise<void> {
+  async reload(): Promise<void> {
     this.packages = [];
     this.offset = 0;
     this.packagesDone = false;
-    return this.loadPage().then(() => undefined);
+    if (await this.loadPage()) await this.fillScreen();
   }
 
   /** The infinite scroll: the next page, one at a time, never while the first one is still coming. */
   async nextPage(): Promise<void> {
-    if (this.loading || !this.packagesLoaded || this.packagesDone) return;
+    if (await this.loadNextPage()) await this.fillScreen();
+  }
+
+  private async loadNextPage(): Promise<boolean> {
+    if (this.loading || !this.packagesLoaded || this.packagesDone) return false;
     this.offset += PAGE_SIZE;
     const offset = this.offset;
     const applied = await this.loadPage();
     // A failed page can be asked for again.
     if (!applied && !this.loading && this.offset === offset) this.offset -= PAGE_SIZE;
+    return applied;
+  }
+
+  /** Pages that leave the screen unfilled give nothing to scroll, so the infinite scroll never asks: the next comes at once. */
+  private async fillScreen(): Promise<void> {
+    while (!this.packagesDone && !(await this.canScroll())) {
+      if (!(await this.loadNextPage())) return;
+    }
   }
 
   switchList(): Promise<void> {
