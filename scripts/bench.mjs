@@ -6,6 +6,7 @@
 //   npm run bench -- --files       also list the first screen's files
 //   npm run bench -- --keep        keep the build and the Lighthouse reports (path printed)
 //   npm run bench -- --roads 7     sign-in and tile roads seven times each (default 5), median printed
+//   npm run bench -- --first       only the first screen: sizes, requests and the Lighthouse runs
 //   npm run bench -- --lists       only the long lists (50 and 5,000 rows): build, then tap to rows and scrolling
 //   npm run bench -- --list-runs 5 each list road five times (default 3), median printed
 import { spawn, spawnSync } from 'node:child_process';
@@ -31,6 +32,7 @@ const keep = args.includes('--keep');
 const roadsAt = args.indexOf('--roads');
 const roadRuns = roadsAt < 0 ? 5 : Math.max(1, Math.floor(Number(args[roadsAt + 1])) || 5);
 const listsOnly = args.includes('--lists');
+const firstOnly = args.includes('--first');
 const listRunsAt = args.indexOf('--list-runs');
 const listRuns = listRunsAt < 0 ? 3 : Math.max(1, Math.floor(Number(args[listRunsAt + 1])) || 3);
 /** the list sizes timed: a small building's and a big one's */
@@ -370,11 +372,12 @@ function run(command, argv, options, timeoutMs) {
   });
 }
 
-// Lighthouse needs a newer Node than the app's tools: it runs through npx on Node 24, at this version.
-const LIGHTHOUSE = '13.8.0';
+// Lighthouse needs a newer Node than the app's tools: it runs through npx on Node 24. The first screen is
+// measured by both current major versions, whose simulations differ.
+const LIGHTHOUSE = ['12.8.2', '13.8.0'];
 
-async function lighthouse(url, index) {
-  const report = join(work, `lighthouse-${index + 1}.json`);
+async function lighthouse(url, index, version) {
+  const report = join(work, `lighthouse-${version}-${index + 1}.json`);
   const result = await run(
     'npx',
     [
@@ -383,7 +386,7 @@ async function lighthouse(url, index) {
       '-p',
       'node@24',
       '-p',
-      `lighthouse@${LIGHTHOUSE}`,
+      `lighthouse@${version}`,
       'lighthouse',
       url,
       '--only-categories=performance',
@@ -429,19 +432,25 @@ function table(rows) {
 async function sizeAndRoads(origin, allJs) {
   const first = await firstScreen(origin);
 
-  const road = await roads(origin);
+  const road = firstOnly ? null : await roads(origin);
 
-  const lh = [];
-  for (let i = 0; i < runs; i++) lh.push(await lighthouse(origin + FIRST_SCREEN, i));
-  const pick = (key) => median(lh.map((r) => r[key]));
+  const rows = [];
+  for (const version of LIGHTHOUSE) {
+    const lh = [];
+    for (let i = 0; i < runs; i++) lh.push(await lighthouse(origin + FIRST_SCREEN, i, version));
+    const pick = (key) => median(lh.map((r) => r[key]));
+    rows.push([`Lighthouse ${version}`, ms(pick('score')), ms(pick('fcp')), ms(pick('lcp')), ms(pick('tbt')), pick('cls').toFixed(3)]);
+  }
 
   console.log(
     '\n' +
       table([
-        ['build', 'first JS kB gz', 'first CSS kB gz', 'first requests', 'chain depth', 'all JS kB gz', `perf${runs > 1 ? ` (median of ${runs})` : ''}`, 'FCP ms', 'LCP ms', 'TBT ms', 'CLS'],
-        ['production', kB(first.js), kB(first.css), first.requests, first.chain, kB(allJs), ms(pick('score')), ms(pick('fcp')), ms(pick('lcp')), ms(pick('tbt')), pick('cls').toFixed(3)],
+        ['build', 'first JS kB gz', 'first CSS kB gz', 'first requests', 'chain depth', 'all JS kB gz'],
+        ['production', kB(first.js), kB(first.css), first.requests, first.chain, kB(allJs)],
       ]),
   );
+  console.log('\n' + table([['mobile run of the first screen', `perf${runs > 1 ? ` (median of ${runs})` : ''}`, 'FCP ms', 'LCP ms', 'TBT ms', 'CLS'], ...rows]));
+  if (!road) return;
   console.log(
     '\n' +
       table([
@@ -477,8 +486,8 @@ try {
   server = await serve(outDir);
   const origin = `http://127.0.0.1:${server.address().port}`;
   if (!listsOnly) await sizeAndRoads(origin, allJs);
-  const listResults = await listRoads(origin, standIn);
-  console.log(
+  const listResults = firstOnly ? [] : await listRoads(origin, standIn);
+  if (listResults.length) console.log(
     '\n' +
       table([
         ['list (resident, stand-in back end)', 'rows', `tap to rows drawn ms (median of ${listRuns})`, 'scrolled to the end ms', 'long tasks', 'longest ms'],
