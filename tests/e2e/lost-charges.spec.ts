@@ -178,3 +178,34 @@ test('a parking session whose start reply was lost is found running; starting ag
   expect(store.parkingSessions.filter((s) => s.email === 'resident@tolvo.test')).toEqual([expect.objectContaining({ location_id: 502, ended: false })]);
   expect(await posts('coord/new_parking_session')).toHaveLength(2);
 });
+
+test('a house call whose charge reply was lost is found in the charge history and charged once', async ({ page }) => {
+  // in the service's open hours; the phone's clock behind the back end's, as the read-back allows
+  const afternoon = new Date();
+  afternoon.setUTCHours(15, 0, 0, 0);
+  if (afternoon.getTime() > Date.now()) afternoon.setUTCDate(afternoon.getUTCDate() - 1);
+  await signIn(page, 'resident@tolvo.test', afternoon.toISOString());
+  await page.goto('/#/app/sickday');
+  await page.locator('ion-modal').getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.getByText('Select reason for inquiry', { exact: true }).click();
+  await page.locator('ion-modal').getByText('Sleep', { exact: true }).click();
+  await page.getByText('Select your gender', { exact: true }).click();
+  await page.locator('ion-modal').getByText('Female', { exact: true }).click();
+  await page.getByLabel('Date of birth').fill('1990-04-02');
+  await page.getByText('Select a payment method', { exact: true }).click();
+  await page.locator('ion-modal').getByText('**** **** **** 4242').click();
+  await loseNextReply('POST', 'stripe/charge_service');
+  await page.getByRole('button', { name: 'Place Housecall' }).click();
+  await alert(page).getByRole('button', { name: 'Confirm' }).click();
+  await saysMayHaveGoneThrough(page);
+  await expect(alert(page)).toContainText('Thanks for placing a house-call with Sickday');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/app\/services$/);
+
+  const store = await backendStore<{ stripeCharges: { user_id: number; amount: number }[]; houseCalls: unknown[] }>();
+  expect(store.stripeCharges.filter((c) => c.user_id === 1)).toEqual([expect.objectContaining({ amount: 275, description: 'Sickday house call' })]);
+  expect(store.houseCalls).toHaveLength(1);
+  expect(await posts('stripe/charge_service')).toHaveLength(1);
+  expect((await posts('stripe/customer_charge_history')).map((r) => r.body)).toEqual([{ user_id: 1 }]);
+});
