@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { backendLog, expect, hangNextReply, resetBackend, test } from './support';
+
+// The frame under failures: a comment sent with no connection, a record that is gone opened by its
+// address, and a request that never answers, ended by the time limit.
+
+const NETWORK_TROUBLE = 'Unable to reach the server. Please check your connection and try again.';
+const NO_ANSWER = 'The server did not answer. Please try again.';
+/** the time limit these walks give the app (test builds read it before they start) */
+const TIME_LIMIT_MS = 1500;
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const SHOTS = process.env.E2E_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+async function signIn(page: Page, email: string, home: RegExp) {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('tolvo123');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page).toHaveURL(home);
+}
+
+async function sendComment(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Comment' }).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  const ask = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to post this comment?' });
+  await ask.getByRole('button', { name: 'Confirm' }).click();
+  await expect(ask).toHaveCount(0);
+}
+
+/** The alert that says `text`; its OK closes it. */
+async function acknowledge(page: Page, text: string) {
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const overlay = (page: Page) => page.locator('ion-loading');
+const replies = async () => (await backendLog()).filter((r) => r.method === 'POST' && r.path === 'replies');
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend();
+  await page.addInitScript((ms) => {
+    (window as unknown as { __TOLVO_REQUEST_TIMEOUT_MS__: number }).__TOLVO_REQUEST_TIMEOUT_MS__ = ms;
+  }, TIME_LIMIT_MS);
+});
+
+test('a comment sent with no connection says so and keeps its text; sent again it posts', async ({ page }) => {
+  await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+  await page.goto('/#/app/message/501');
+  await expect(page.getByRole('heading', { name: 'Water shut-off on Tuesday' })).toBeVisible();
+
+  await page.route('**/api/v3/replies', (route) => route.abort('internetdisconnected'));
+  await sendComment(page, 'Is the laundry room off too?');
+  await acknowledge(page, NETWORK_TROUBLE);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Comment' })).toHaveValue('Is the laundry room off too?');
+  expect(await replies()).toEqual([]);
+
+  await page.unroute('**/api/v3/replies');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Is the laundry room off too?', { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Comment' })).toHaveValue('');
+  expect((await replies()).map((r) => r.body)).toEqual([expect.objectContaining({ detail: 'Is the laundry room off too?', announcement_id: 501 })]);
+});
+
+test('a message or request that is gone says so on its page; Back and the menu still work', async ({ page }) => {
+  await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+
+  await test.step('opened by its address', async () => {
+    await page.goto('/#/app/message/99999');
+    await expect(page.getByRole('alert').filter({ hasText: 'This message could not be found. It may have been removed.' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+    await shot(page, 'message-gone');
+
+    await page.route('**/api/v3/requests/101', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not found"}' }));
+    await page.goto('/#/app/request/101');
+    await expect(page.getByRole('alert').filter({ hasText: 'This request could not be found. It may have been removed.' })).toBeVisible();
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByText('Message Board', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/app\/messageboard$/);
+  });
+
+  await test.step('opened from the list after it was removed', async () => {
+    await page.route('**/api/v3/announcements/501', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not found"}' }));
+    await page.getByRole('heading', { name: 'Water shut-off on Tuesday' }).click();
+    await expect(page).toHaveURL(/#\/app\/message\/501$/);
+    await expect(page.getByRole('alert').filter({ hasText: 'This message could not be found. It may have been removed.' })).toBeVisible();
+    await page.locator('ion-header:visible').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/app\/messageboard$/);
+    await expect(page.getByRole('heading', { name: 'Water shut-off on Tuesday' })).toBeVisible();
+  });
+});
+
+test('a request that never answers is given up at the time limit: the overlay ends and the screen says so', async ({ page }) => {
+  await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+
+  await test.step('a comment whose post hangs frees the form', async () => {
+    await page.goto('/#/app/message/501');
+    await expect(page.getByRole('heading', { name: 'Water shut-off on Tuesday' })).toBeVisible();
+    await hangNextReply('POST', 'replies');
+    await sendComment(page, 'Hello?');
+    await expect(overlay(page)).toBeVisible();
+    await acknowledge(page, NO_ANSWER);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeEnabled();
+    await expect(page.getByRole('textbox', { name: 'Comment' })).toHaveValue('Hello?');
+  });
+
+  await test.step('a request whose load hangs says so on its page, and Try Again loads it', async () => {
+    await hangNextReply('GET', 'requests/102');
+    await page.goto('/#/app/request/102');
+    await expect(page.getByRole('alert').filter({ hasText: `This request could not be loaded. ${NO_ANSWER}` })).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await shot(page, 'request-no-answer');
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByText('Kitchen faucet drips.', { exact: false })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: NO_ANSWER })).toHaveCount(0);
+  });
+});
