@@ -39,7 +39,7 @@ export function frontDeskSeed(nowMillis = Date.now()) {
   const visitors = [
     {
       id: 501, user_id: 1, building_id: 1, name: 'Victor Visitor', start_date: atHour(now, 0, 14), end_date: atHour(now, 0, 18), vehicle: 'Honda Civic', license_plate: '7ABC123',
-      instructions: 'Let him into 4B; he has a key.', photo: { photo: picture('#2e8b57', 'VV') }, created_at: atHour(now, -1, 9),
+      instructions: 'Let him into 4B; he has a key.', photo: { photo: picture('#1f7a45', 'VV') }, created_at: atHour(now, -1, 9),
     },
     {
       id: 502, user_id: 1, building_id: 1, name: 'Wanda Walker', start_date: atHour(now, 1, 10), end_date: atHour(now, 1, 12), vehicle: '', license_plate: '',

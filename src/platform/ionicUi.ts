@@ -78,7 +78,11 @@ export class IonicUi implements Ui {
           handler: (values?: Record<string, string>) => {
             // A second tap while the popup leaves answers nothing more.
             if (answered) return false;
-            if (button.role !== 'cancel' && options.validate && !options.validate(values ?? {})) return false; // stays up
+            if (button.role !== 'cancel' && options.validate && !options.validate(values ?? {})) {
+              const reason = options.refusalText?.(values ?? {});
+              if (reason) alert.message = options.text ? `${options.text}\n\n${reason}` : reason;
+              return false; // stays up
+            }
             answered = true;
             tapped({ value: button.value, inputs: values ?? {} });
           },

@@ -39,6 +39,8 @@ export interface PopupOptions<T = string> {
   backdropDismiss?: boolean;
   /** A tap on a button other than cancel does nothing, and the popup stays, while this says no. */
   validate?: (inputs: Record<string, string>) => boolean;
+  /** Why `validate` said no: shown in the popup under its text, so the user sees why it stays. */
+  refusalText?: (inputs: Record<string, string>) => string;
   /** takes the popup down when aborted (its screen was left); it then answers null */
   signal?: AbortSignal;
 }

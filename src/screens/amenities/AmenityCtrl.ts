@@ -37,6 +37,7 @@ export const FULL_SLOT = "The timeslot you've selected is not available.";
 export const OVERLAP = "The timeslot you've selected overlaps another reservation and is not available.";
 export const NO_CAPACITY = 'The timeslot you have selected does not have the capacity to accommodate your request.';
 export const HEAD_COUNT_QUESTION = 'How many people do you want to reserve this for?';
+export const HEAD_COUNT_NEEDED = 'Enter a head count of 1 or more.';
 
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -301,6 +302,7 @@ export class AmenityCtrl {
         { text: 'Confirm', value: 'confirm' },
       ],
       validate: (inputs) => headCount(inputs.capacity) !== null,
+      refusalText: () => HEAD_COUNT_NEEDED,
     });
     if (answer.value !== 'confirm') return;
     const count = headCount(answer.inputs.capacity);

@@ -8,6 +8,7 @@ import { ADD_BUILDING_ERROR } from './buildingForm';
 
 export const INVALID_ADDRESS_TITLE = 'Invalid Building Address';
 export const INVALID_ADDRESS_TEXT = 'Please enter a valid building address';
+export const NO_MATCH = 'No address matches what you typed.';
 export const SEARCH_UNAVAILABLE = 'The address search could not be loaded. Please check your connection and try again.';
 
 export interface AddressFields {
@@ -73,6 +74,8 @@ export class AddressSearch {
   suggestions: PlaceSuggestion[] = [];
   standInLabel = '';
   searchError = '';
+  /** the text the shown suggestions answer */
+  answered = '';
   readonly modal = new ModalSlot();
   private readonly loads = new Loads();
 
@@ -88,6 +91,7 @@ export class AddressSearch {
     this.query = '';
     this.suggestions = [];
     this.searchError = '';
+    this.answered = '';
     if (await this.modal.open(this.ctx.ui, layout, props, undefined, () => this.loads.cancel())) void this.type('');
   }
 
@@ -113,6 +117,7 @@ export class AddressSearch {
       const suggestions = await places.suggest(text);
       if (!live()) return;
       this.suggestions = suggestions;
+      this.answered = text;
       this.searchError = '';
     } catch (error) {
       if (!live()) return;
@@ -120,6 +125,11 @@ export class AddressSearch {
       this.suggestions = [];
       this.searchError = SEARCH_UNAVAILABLE;
     }
+  }
+
+  /** A typed text the search answered with no suggestion: the modal says so rather than stay blank. */
+  get noMatch(): boolean {
+    return !!this.query.trim() && this.answered === this.query && !this.suggestions.length && !this.searchError && !this.searchSelected;
   }
 
   async pick(suggestion: PlaceSuggestion): Promise<void> {

@@ -197,6 +197,19 @@ describe('the address search', () => {
     expect(search.searchSelected).toBeNull();
   });
 
+  it('a text with no suggestion says so; an empty box, a match or a pick does not', async () => {
+    const ctx = makeContext();
+    const search = new AddressSearch(ctx, async () => createStandInPlaces([{ ...MAPLE, formatted_address: '200 Maple Avenue, Boston' }]));
+    const seen: [string, boolean][] = [];
+    for (const text of ['', 'zzz', 'maple']) {
+      await search.type(text);
+      seen.push([text, search.noMatch]);
+    }
+    await search.pick(search.suggestions[0]);
+    seen.push(['(picked)', search.noMatch]);
+    expect(seen).toEqual([['', false], ['zzz', true], ['maple', false], ['(picked)', false]]);
+  });
+
   it('a search that cannot load says so', async () => {
     const ctx = makeContext();
     const search = new AddressSearch(ctx, () => Promise.reject(new Error('offline')));
