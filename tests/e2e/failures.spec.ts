@@ -125,3 +125,35 @@ test('a request that never answers is given up at the time limit: the overlay en
     await expect(page.getByRole('alert').filter({ hasText: NO_ANSWER })).toHaveCount(0);
   });
 });
+
+// The other screens that say a failed load: each opened by its address while its read fails.
+const FAILED_LOADS: { screen: string; email: string; home: RegExp; address: string; request: string; fail: 'offline' | 'gone'; line: string }[] = [
+  { screen: 'the logbook day', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/logbook', request: '**/api/v3/buildings/*/logbook?*', fail: 'offline', line: `The logbook entries could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the visitors day', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/visitors', request: '**/api/v3/buildings/*/visitors?*', fail: 'offline', line: `The visitors could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the amenity list', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/reservations', request: '**/api/v3/buildings/*/amenities', fail: 'offline', line: `The amenities could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the devices', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/devices', request: '**/api/v3/buildings/*/devices', fail: 'offline', line: `The devices could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'a lock', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/kisi_lock/305', request: '**/api/v3/devices/305', fail: 'gone', line: 'This lock could not be found. It may have been removed.' },
+  { screen: 'a contact', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/contact/1', request: '**/api/v3/users/1', fail: 'gone', line: 'This contact could not be found. It may have been removed.' },
+  { screen: 'a visitor', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/visitor/7', request: '**/api/v3/visitors/7', fail: 'gone', line: 'This visitor could not be found. It may have been removed.' },
+  { screen: 'a package', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/package/1', request: '**/api/v3/packages/1', fail: 'offline', line: `This package could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'a listing', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/product/31', request: '**/api/v3/products/31', fail: 'gone', line: 'This listing could not be found. It may have been removed.' },
+];
+
+for (const { screen, email, home, address, request, fail, line } of FAILED_LOADS) {
+  test(`${screen} whose read fails (${fail}) says so, never that there is nothing`, async ({ page }) => {
+    await signIn(page, email, home);
+    await page.route(request, (route) =>
+      fail === 'offline' ? route.abort('internetdisconnected') : route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"not found"}' }),
+    );
+    await page.goto(address);
+    await expect(page.getByRole('alert').filter({ hasText: line })).toBeVisible();
+    await expect(page.getByText(/^There are no /)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Try Again' })).toHaveCount(fail === 'offline' ? 1 : 0);
+    await expect(overlay(page)).toHaveCount(0);
+    if (fail === 'offline') {
+      await page.unroute(request);
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: line })).toHaveCount(0);
+    }
+  });
+}
