@@ -4,6 +4,7 @@ import { NETWORK_TROUBLE } from '@/app/refusals';
 import { ReservationsCtrl } from '@/screens/amenities/ReservationsCtrl';
 import { ContactCtrl } from '@/screens/contacts/ContactCtrl';
 import { LogbookCtrl } from '@/screens/logbook/LogbookCtrl';
+import { LogbookEntryCtrl } from '@/screens/logbook/LogbookEntryCtrl';
 import { ProductCtrl } from '@/screens/marketplace/ProductCtrl';
 import { PackageCtrl } from '@/screens/packages/PackageCtrl';
 import { VisitorCtrl } from '@/screens/visitors/VisitorCtrl';
@@ -24,6 +25,7 @@ const screens: { noun: string; path: string; build: (ctx: TestContext) => Detail
   { noun: 'visitor', path: 'visitors/7', build: (ctx) => new VisitorCtrl(ctx, { visitorId: '7' }), field: 'visitor', retry: 'getVisitor', record: { id: 7, name: 'Val' } },
   { noun: 'contact', path: 'users/1', build: (ctx) => new ContactCtrl(ctx, { userId: '1' }), field: 'user', retry: 'getUser', record: { id: 1, first_name: 'Rita', last_name: 'Resident' } },
   { noun: 'listing', path: 'products/31', build: (ctx) => new ProductCtrl(ctx, { productId: '31' }), field: 'product', retry: 'getProduct', record: { id: 31, name: 'Lamp', price: 12.5, seller_id: 7 } },
+  { noun: 'logbook entry', path: 'logbook_entries/5', build: (ctx) => new LogbookEntryCtrl(ctx, { entryId: '5' }), field: 'entry', retry: 'getLogbookEntry', record: { id: 5, title: 'Leak' } },
   { noun: 'package', path: 'packages/3', build: (ctx) => new PackageCtrl(ctx, { packageId: '3' }), field: 'package', retry: 'getPackage', record: { id: 3, is_received: false, users: [] } },
 ];
 

@@ -5,6 +5,7 @@ import { CommentForm } from '@/components/commentForm';
 import { relativeReplies } from '@/components/commentThread';
 import { localStamp } from '@/components/dayList';
 import { openPhotoViewer } from '@/components/photoViewer';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { LogbookEntry } from '@/services/Logbook';
 
@@ -24,6 +25,8 @@ export class LogbookEntryCtrl {
   readonly title = TITLE;
   readonly entryId: string;
   entry: LogbookEntry | null = null;
+  /** why no entry shows: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   readonly commentForm: CommentForm;
   readonly loads = new Loads();
   private bindHost: (host: LogbookEntryCtrl) => void;
@@ -67,19 +70,29 @@ export class LogbookEntryCtrl {
     this.loads.cancel();
   }
 
-  /** Loads the route's entry; `hide` empties the screen until it is in (every entry). */
+  /**
+   * Loads the route's entry; `hide` empties the screen until it is in (every entry). A reload under a
+   * shown entry (after a comment) rejects, for its caller to say; else the page says why it is empty.
+   */
   async getLogbookEntry(hide: boolean): Promise<void> {
     const live = this.loads.begin();
     if (hide) this.entry = null;
+    this.trouble = null;
     await withLoading(this.ctx.ui, async () => {
       let reply: unknown;
       try {
         reply = await this.ctx.services.logbook.getLogbookEntry(this.entryId);
       } catch (error) {
-        console.warn('logbook entry did not load', error);
+        if (!live()) return;
+        if (this.entry) throw error;
+        this.trouble = loadTrouble('logbook entry', error);
         return;
       }
-      if (!live() || !isEntry(reply)) return;
+      if (!live()) return;
+      if (!isEntry(reply)) {
+        if (!this.entry) this.trouble = replyTrouble('logbook entry', reply);
+        return;
+      }
       this.entry = { ...reply, replies: relativeReplies(reply.replies) };
     });
   }
