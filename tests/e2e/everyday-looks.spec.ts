@@ -65,6 +65,29 @@ function contrast(a: string, b: string): number {
 test.describe('on a 390-pixel-wide phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
+  test('the list screens show their titles in one style', async ({ page }) => {
+    await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+    const looks: Record<string, string> = {};
+    for (const [hash, title] of [
+      ['#/app/marketplace', 'Marketplace'],
+      ['#/app/maintenancerequest', 'Maintenance Requests'],
+      ['#/app/messageboard', 'Message Board'],
+      ['#/app/visitors', 'Visitors'],
+      ['#/app/events', 'Events'],
+      ['#/app/services', 'Services'],
+    ]) {
+      await open(page, hash);
+      const heading = page.getByRole('heading', { name: title, exact: true, level: 1 });
+      await expect(heading).toBeVisible();
+      looks[title] = await heading.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const content = element.closest('ion-content')!.getBoundingClientRect();
+        return [style.fontSize, style.fontWeight, style.textAlign, style.color, Math.round(element.getBoundingClientRect().left - content.left)].join(' ');
+      });
+    }
+    expect(new Set(Object.values(looks)).size, JSON.stringify(looks)).toBe(1);
+  });
+
   test('an address search without a match says so', async ({ page }) => {
     await signIn(page, 'newresident@tolvo.test', /#\/app\/buildings$/);
     await page.getByText('What is your building address?').first().click();

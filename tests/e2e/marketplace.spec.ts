@@ -25,7 +25,7 @@ async function openMarketplace(page: Page) {
   await expect(page).toHaveURL(/#\/app\/amenities$/);
   await page.getByRole('button', { name: 'Marketplace' }).click();
   await expect(page).toHaveURL(/#\/app\/marketplace$/);
-  await expect(page.locator('.sub-header')).toContainText('Marketplace');
+  await expect(page.getByRole('heading', { name: 'Marketplace', exact: true })).toBeVisible();
 }
 
 const tiles = (page: Page) => page.getByRole('list', { name: 'Listings' }).locator('li');
