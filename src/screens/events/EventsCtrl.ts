@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { Dates } from '@/app/dates';
 import { Busy, Loads } from '@/app/guards';
-import { errorText } from '@/app/refusals';
+import { errorText, failureText } from '@/app/refusals';
+import { listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { openInBrowser } from '@/app/shellHelpers';
 import { ModalSlot } from '@/platform/modalSlot';
 import type { BuildingEvent, CommunityEvent } from '@/services/Events';
@@ -38,6 +39,8 @@ export class EventsCtrl {
   communityEvents: CommunityEvent[] = [];
   loaded = false;
   loading = false;
+  /** a failed load: said, never read as no events */
+  trouble: RecordTrouble | null = null;
   /** the event the window shows */
   event: BuildingEvent | null = null;
   readonly attending = new Busy();
@@ -75,6 +78,7 @@ export class EventsCtrl {
     if (!user || !building) return;
     const live = this.loads.begin();
     this.loading = true;
+    this.trouble = null;
     try {
       const events = await services.buildings.getEvents(building.id, user.id);
       const community = await services.buildings.getCommunityEvents(building.id);
@@ -83,7 +87,7 @@ export class EventsCtrl {
       this.communityEvents = Array.isArray(community) ? (community as CommunityEvent[]) : [];
       this.loaded = true;
     } catch (error) {
-      console.warn('events did not load', error);
+      if (live()) this.trouble = listTrouble('The events', error);
     } finally {
       if (live()) this.loading = false;
     }
@@ -120,7 +124,7 @@ export class EventsCtrl {
       try {
         reply = attend ? await this.ctx.services.events.attend(event.id, { user_id: userId }) : await this.ctx.services.events.unattend(event.id, { user_id: userId });
       } catch (error) {
-        console.warn('attendance not changed', error);
+        await this.ctx.ui.alert(EVENT_ERROR, failureText(error));
         return;
       }
       const refusal = errorText(reply);

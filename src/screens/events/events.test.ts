@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import type { BuildingEvent } from '@/services/Events';
-import { makeContext } from '@/test/context';
+import { NETWORK_TROUBLE } from '@/app/refusals';
+import { makeContext, type TestContext } from '@/test/context';
 import { EVENT_ERROR, EventsCtrl, communityLength, communityWhere, eventWhen, hostedBy } from './EventsCtrl';
-import { captureConsole } from '@/test/console';
 
 const harbor = { id: 1, name: 'Harbor View' };
 const resident = { id: 1, first_name: 'Rita', is_manager: false, apartments: [{ id: 11, unit: '4B', building_id: 1, building: harbor }] } as User;
@@ -81,22 +81,28 @@ describe('events screen', () => {
     expect(ctrl.attends(ctrl.event)).toBe(false);
   });
 
-  it('a refused attend shows "Event Error" and leaves the window as it was', async () => {
+  it.each<[string, (ctx: TestContext) => void, string]>([
+    ['refused', (ctx) => ctx.fake.on('POST', 'events/401/attend', { error: 'Sorry, this event is full.' }), 'Sorry, this event is full.'],
+    ['sent with no connection', (ctx) => ctx.fake.offline('POST', 'events/401/attend'), NETWORK_TROUBLE],
+  ])('an attend %s shows "Event Error" and leaves the window as it was', async (_name, script, text) => {
     const { ctx, ctrl } = setUp(resident);
     await ctrl.enter();
-    ctx.fake.on('POST', 'events/401/attend', { error: 'Sorry, this event is full.' });
+    script(ctx);
     await ctrl.openEvent(ctrl.events[0]);
     await ctrl.toggleAttendance();
-    expect(ctx.ui.alerts).toEqual([{ title: EVENT_ERROR, text: 'Sorry, this event is full.' }]);
+    expect(ctx.ui.alerts).toEqual([{ title: EVENT_ERROR, text }]);
     expect(ctrl.event).toBe(ctrl.events[0]);
     expect(ctrl.attending.active).toBe(false);
   });
 
-  it('a failed load leaves no spinner', async () => {
-    captureConsole();
+  it('a failed load leaves no spinner and says so; Try Again loads the list', async () => {
     const { ctx, ctrl } = setUp(resident);
     ctx.fake.offline('GET', 'buildings/1/community_events');
     await ctrl.enter();
     expect([ctrl.loaded, ctrl.loading]).toEqual([false, false]);
+    expect(ctrl.trouble).toEqual({ gone: false, text: `The events could not be loaded. ${NETWORK_TROUBLE}` });
+    ctx.fake.on('GET', 'buildings/1/community_events', []);
+    await ctrl.enter();
+    expect([ctrl.loaded, ctrl.trouble, ctrl.events.length]).toEqual([true, null, 2]);
   });
 });
