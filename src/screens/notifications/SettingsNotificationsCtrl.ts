@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import { ALLOW_PUSH_KEY } from '@/app/pushwoosh';
-import { NETWORK_TROUBLE, refusalOf, smsErrorText } from '@/app/refusals';
+import { failureText, refusalOf, smsErrorText } from '@/app/refusals';
 import { withLoading } from '@/platform/ui';
 
 export const PUSH_HINT = 'Make sure push notification is enabled in device settings before enabling in app';
@@ -56,10 +56,9 @@ export class SettingsNotificationsCtrl {
     try {
       reply = await this.ctx.services.users.updateUser(user.id, { sms_notification: on });
     } catch (error) {
-      console.warn('SMS setting not saved', error);
       if (!live()) return;
       this.sms = !on;
-      this.smsError = NETWORK_TROUBLE;
+      this.smsError = failureText(error, smsErrorText);
       return;
     }
     if (!live()) return;

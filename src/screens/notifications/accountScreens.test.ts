@@ -48,7 +48,6 @@ describe('notification settings', () => {
   });
 
   it('a lost SMS write puts the switch back with the network line; the next change clears it', async () => {
-    const console = captureConsole('warn');
     const ctx = signedIn();
     ctx.fake.on('GET', 'users/1', user);
     ctx.fake.offline('PUT', 'users/1');
@@ -56,7 +55,6 @@ describe('notification settings', () => {
     await ctrl.enter();
     await ctrl.smsChanged(false);
     expect([ctrl.sms, ctrl.smsError]).toEqual([true, 'Unable to reach the server. Please check your connection and try again.']);
-    expect(console.lines()).toEqual([expect.stringContaining('SMS setting not saved')]);
     ctx.fake.on('PUT', 'users/1', { ...user, sms_notification: false });
     await ctrl.smsChanged(false);
     expect([ctrl.sms, ctrl.smsError]).toEqual([false, '']);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { User } from '@/app/records';
 import type { MaintenanceRequest } from '@/services/Requests';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
 import { heldReply } from '@/test/fakeHttp';
 import { MaintenanceRequestCtrl, RATING_TITLE } from './MaintenanceRequestCtrl';
@@ -309,12 +310,14 @@ describe('completed requests of a resident', () => {
     expect(other.ctx.analytics.events).toEqual([]);
   });
 
-  it.each([
-    ['a refused reopen opens nothing', true],
-    ['a refused archive is no archive: no event, no comment', false],
-  ])('%s', async (_name, reopen) => {
+  it.each<[string, boolean, (ctx: TestContext) => void, string]>([
+    ['a refused reopen opens nothing', true, (ctx) => ctx.fake.on('PUT', 'requests/85', { errors: ['This request is closed.'] }), 'This request is closed.'],
+    ['a refused archive is no archive: no event, no comment', false, (ctx) => ctx.fake.on('PUT', 'requests/85', { errors: ['This request is closed.'] }), 'This request is closed.'],
+    ['a reopen sent offline says so and opens nothing', true, (ctx) => ctx.fake.offline('PUT', 'requests/85'), NETWORK_TROUBLE],
+    ['an archive sent offline says so: no event, no comment', false, (ctx) => ctx.fake.offline('PUT', 'requests/85'), NETWORK_TROUBLE],
+  ])('%s', async (_name, reopen, script, text) => {
     const { ctx, ctrl } = screen(resident, [request({ id: 85, status: 'Complete' })]);
-    ctx.fake.on('PUT', 'requests/85', { errors: ['This request is closed.'] });
+    script(ctx);
     ctx.ui.confirmAnswers = [reopen];
     await ctrl.enter();
     await settle();
@@ -323,7 +326,7 @@ describe('completed requests of a resident', () => {
       await ctrl.submitRating();
       await settle();
     }
-    expect(ctx.ui.alerts).toEqual([{ title: 'Update Request Error', text: 'This request is closed.' }]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Update Request Error', text }]);
     expect(ctx.navigations).toEqual([]);
     expect(ctx.analytics.events).toEqual([]);
     expect(ctx.fake.sent.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${RESIDENT_LIST}`, 'PUT requests/85']);

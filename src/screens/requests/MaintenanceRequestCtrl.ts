@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
-import { COMMENT_REFUSED_TITLE, refusalOf } from '@/app/refusals';
+import { COMMENT_REFUSED_TITLE, failureText, refusalOf } from '@/app/refusals';
 import { Loads } from '@/app/guards';
 import { containsText } from '@/components/search';
 import type { ModalHandle } from '@/platform/ui';
@@ -164,7 +164,7 @@ export class MaintenanceRequestCtrl {
   async reopenRequest(request: ListedRequest): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user) return;
-    if (!(await this.writeStatus(request, user, 'In Progress', {}, 'reopen failed'))) return;
+    if (!(await this.writeStatus(request, user, 'In Progress', {}))) return;
     await this.ctx.nav.go('app.request', { requestId: request.id });
   }
 
@@ -183,7 +183,7 @@ export class MaintenanceRequestCtrl {
     if (answer !== 'submit') return false;
     const user = this.ctx.session.currentUser;
     if (!user) return false;
-    return this.writeStatus(request, user, 'Closed', { rating: this.rating }, 'archive failed');
+    return this.writeStatus(request, user, 'Closed', { rating: this.rating });
   }
 
   /** The request's new status, written as the signed-in user; true once the back end took it. */
@@ -192,7 +192,6 @@ export class MaintenanceRequestCtrl {
     user: User,
     status: MaintenanceRequest['status'],
     extra: Pick<RequestUpdate, 'rating'>,
-    failure: string,
   ): Promise<boolean> {
     let reply: unknown;
     try {
@@ -204,7 +203,7 @@ export class MaintenanceRequestCtrl {
         updated_by: writerName(user),
       });
     } catch (error) {
-      console.warn(failure, error);
+      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
       return false;
     }
     return !(await this.showRefusal(reply));
@@ -227,7 +226,7 @@ export class MaintenanceRequestCtrl {
         const created = createdRecord(await this.ctx.services.comments.createComment({ detail, user_id: this.userId ?? null, request_id: request.id, photos: [] }));
         if (created.refusal !== undefined) await this.ctx.ui.alert(COMMENT_REFUSED_TITLE, created.refusal);
       } catch (error) {
-        console.warn('archive comment failed', error);
+        await this.ctx.ui.alert(COMMENT_REFUSED_TITLE, failureText(error));
       } finally {
         // never carried over to the next request's popup
         this.ratingComment = '';
