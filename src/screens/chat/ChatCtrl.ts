@@ -158,19 +158,21 @@ export class ChatCtrl {
           this.scrollToEnd();
         }
       },
-      this.onRefused(),
+      this.onRefused('room'),
     );
   }
 
   /**
    * A read the database turned down: the credential expired, or it was made before the manager gained
-   * this building. The connection goes and the screen opens again on a fresh credential, once per entry.
+   * this building. The connection goes and the screen opens again on a fresh credential, once per entry;
+   * after that a building node still refused is only left out, while a refused room says so.
    */
-  private onRefused(): (error: unknown) => void {
+  private onRefused(what: 'room' | 'node'): (error: unknown) => void {
     const connection = this.connection;
     return (error) => {
       if (connection !== this.connection || !this.db) return;
       console.warn('chat read refused', error);
+      if (this.reconnected && what === 'node') return;
       this.connection += 1;
       this.loads.cancel();
       this.closeRoom();
@@ -223,7 +225,7 @@ export class ChatCtrl {
       const path = chatPaths.building(building.id);
       db.update(path, { address: building.address ?? '', city: building.city ?? '', state: building.state ?? '', zipcode: building.zipcode ?? '', id: building.id });
       this.watchedNodes.push(path);
-      db.onValue(path, (value) => this.nodeValue(building.id, value), this.onRefused());
+      db.onValue(path, (value) => this.nodeValue(building.id, value), this.onRefused('node'));
     }
   }
 

@@ -281,6 +281,18 @@ describe('a credential the database turns down', () => {
     expect(console.lines()).toEqual([expect.stringContaining('chat read refused')]);
   });
 
+  it('a building the fresh credential still does not cover is only left out; the room stays', async () => {
+    captureConsole('warn');
+    const dbs = [new FakeChatDb(seed()), new FakeChatDb(seed())];
+    for (const db of dbs) db.refused.add('buildings/2');
+    const { ctx, ctrl, openDb } = chatOver(dbs);
+    await ctrl.enter();
+    await vi.waitFor(() => expect(openDb).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(ctrl.buildings.map((b) => b.id)).toEqual([1]);
+    expect([ctrl.messages.map((m) => m.message), dbs[1].subscribed('buildings/1/chat/messages'), ctx.ui.alerts]).toEqual([['hello'], 1, []]);
+  });
+
   it('an expired one mid-visit reconnects once; refused again, the screen says so and asks no more', async () => {
     captureConsole('warn');
     const first = new FakeChatDb(seed());
