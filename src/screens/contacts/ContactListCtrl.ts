@@ -1,18 +1,31 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import type { User } from '@/app/records';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { containsText } from '@/components/search';
 import { listRole, unitLines } from './contactRoles';
 
 export const EMPTY_TEXT = 'There are no contacts in your building';
+const CONTACTS = 'The contacts';
 
 const usersOf = (reply: unknown): User[] => (Array.isArray(reply) ? (reply as User[]).filter((u) => !!u && typeof u === 'object') : []);
+
+/** A building's user list that came back as something else (a refusal): the list was not loaded. */
+class NoList {
+  constructor(readonly reply: unknown) {}
+}
+const listedUsers = (reply: unknown): User[] => {
+  if (!Array.isArray(reply)) throw new NoList(reply);
+  return usersOf(reply);
+};
 
 /** The people of the current building a user may contact. */
 export class ContactListCtrl {
   contacts: User[] = [];
   loaded = false;
   loading = false;
+  /** a failed load: said, never read as no contacts */
+  trouble: RecordTrouble | null = null;
   search = '';
   readonly loads = new Loads();
 
@@ -51,6 +64,7 @@ export class ContactListCtrl {
     const { session, services } = this.ctx;
     const user = session.currentUser;
     this.loaded = false;
+    this.trouble = null;
     const buildingId = user?.is_manager ? user.buildings?.[0]?.id : undefined;
     const unit = user && !user.is_manager ? user.apartments?.[0] : undefined;
     if (!user || (buildingId === undefined && !unit)) {
@@ -60,13 +74,13 @@ export class ContactListCtrl {
     this.loading = true;
     try {
       if (buildingId !== undefined) {
-        const tenants = usersOf(await services.buildings.getTenants(buildingId));
+        const tenants = listedUsers(await services.buildings.getTenants(buildingId));
         if (!live()) return;
         this.show(tenants.filter((t) => t.id !== user.id));
         return;
       }
       const unitBuildingId = unit!.building_id ?? unit!.building?.id;
-      const tenants = unitBuildingId === undefined ? [] : usersOf(await services.buildings.getTenants(unitBuildingId));
+      const tenants = unitBuildingId === undefined ? [] : listedUsers(await services.buildings.getTenants(unitBuildingId));
       if (!live()) return;
       const managers = tenants.filter((t) => t.is_manager && t.id !== user.id && !t.hide_contact);
       const apartment = await services.apartments.getApartment(unit!.id);
@@ -74,8 +88,9 @@ export class ContactListCtrl {
       const residents = usersOf((apartment as { users?: unknown } | null)?.users).filter((u) => u.id !== user.id);
       this.show([...managers, ...residents]);
     } catch (error) {
-      console.warn('contacts did not load', error);
-      if (live()) this.loading = false;
+      if (!live()) return;
+      this.loading = false;
+      this.trouble = error instanceof NoList ? listReplyTrouble(CONTACTS, error.reply) : listTrouble(CONTACTS, error);
     }
   }
 

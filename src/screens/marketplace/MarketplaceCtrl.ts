@@ -1,10 +1,12 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { Product } from '@/services/Products';
 import { CHOOSE_FROM_LIBRARY, coverOf, newestFirst, pickListingPhoto, priceText, sellerName, TAKE_PHOTO, unitBuildingId, type PhotoSource } from './listings';
 
 export const TITLE = 'Marketplace';
+const LISTINGS = 'The listings';
 export const NO_LISTINGS = 'There are no listings in this building';
 export const LIST_ITEM_TITLE = 'List Item';
 
@@ -22,6 +24,8 @@ export class MarketplaceCtrl {
   readonly title = TITLE;
   products: ProductTile[] = [];
   loaded = false;
+  /** a failed load: said, never read as no listings */
+  trouble: RecordTrouble | null = null;
   readonly loads = new Loads();
   readonly sellBusy = new Busy();
 
@@ -32,7 +36,7 @@ export class MarketplaceCtrl {
   }
 
   get empty(): boolean {
-    return this.loaded && this.products.length === 0;
+    return this.loaded && !this.trouble && this.products.length === 0;
   }
 
   async enter(): Promise<void> {
@@ -52,15 +56,20 @@ export class MarketplaceCtrl {
       this.loaded = true;
       return;
     }
+    this.trouble = null;
     await withLoading(this.ctx.ui, async () => {
       let reply: unknown;
       try {
         reply = await this.ctx.services.products.getProducts(buildingId);
       } catch (error) {
-        console.warn('listings did not load', error);
+        if (live()) this.trouble = listTrouble(LISTINGS, error);
         return;
       }
       if (!live()) return;
+      if (!Array.isArray(reply)) {
+        this.trouble = listReplyTrouble(LISTINGS, reply);
+        return;
+      }
       this.products = newestFirst(reply).map(tileOf);
       this.loaded = true;
     });

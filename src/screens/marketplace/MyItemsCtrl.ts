@@ -1,10 +1,12 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { Product } from '@/services/Products';
 import { coverOf, newestFirst, priceText } from './listings';
 
 export const TITLE = 'My Items';
+const ITEMS = 'Your items';
 export type ItemsOption = 1 | 2 | 3;
 export const TABS: { option: ItemsOption; label: string }[] = [
   { option: 1, label: 'Selling' },
@@ -31,6 +33,8 @@ export class MyItemsCtrl {
   readonly tabs = TABS;
   itemsOption: ItemsOption;
   items: MyItem[] = [];
+  /** a failed load: said, never read as no items */
+  trouble: RecordTrouble | null = null;
   readonly loads = new Loads();
   /** The layout hands in how to scroll its content to the top. */
   view: { scrollToTop?: () => void } = {};
@@ -55,15 +59,20 @@ export class MyItemsCtrl {
     if (!user) return;
     const live = this.loads.begin();
     const option = this.itemsOption;
+    this.trouble = null;
     await withLoading(this.ctx.ui, async () => {
       let reply: unknown;
       try {
         reply = await this.ctx.services.users.getProducts(user.id, option);
       } catch (error) {
-        console.warn('my items did not load', error);
+        if (live()) this.trouble = listTrouble(ITEMS, error);
         return;
       }
       if (!live()) return;
+      if (!Array.isArray(reply)) {
+        this.trouble = listReplyTrouble(ITEMS, reply);
+        return;
+      }
       this.items = newestFirst(reply).map((product) => itemOf(product, option));
       this.view.scrollToTop?.();
     });

@@ -1,12 +1,14 @@
 import type { AppContext } from '@/app/context';
 import { Dates } from '@/app/dates';
 import { Loads } from '@/app/guards';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { searchRecords } from '@/components/search';
 import { withLoading } from '@/platform/ui';
 import type { Announcement } from '@/services/Messages';
 import { boardByLine, isRead } from './messageDisplay';
 
 export const TITLE = 'Message Board';
+const MESSAGES = 'The messages';
 
 /** The board: the current building's (manager) or unit's (resident) messages, current or archived. */
 export class MessageBoardCtrl {
@@ -18,6 +20,8 @@ export class MessageBoardCtrl {
   messagesLoaded = false;
   /** the last load failed: no empty-list text is claimed */
   loadFailed = false;
+  /** what the failed load shows instead */
+  trouble: RecordTrouble | null = null;
   /** bumped after every load, so the layout scrolls the list to its top */
   loadedStamp = 0;
   readonly loads = new Loads();
@@ -69,10 +73,13 @@ export class MessageBoardCtrl {
       const reply = await withLoading(this.ctx.ui, () => this.ctx.services.messages.getMessages(user.id, buildingId, apartmentId, this.pastAnnouncement));
       if (!live()) return;
       this.loadFailed = !Array.isArray(reply);
+      this.trouble = Array.isArray(reply) ? null : listReplyTrouble(MESSAGES, reply);
       if (Array.isArray(reply)) this.messages = reply.map((message) => ({ ...message, created_at: Dates.getRelativeTime(message.created_at) }));
     } catch (error) {
-      console.warn('messages did not load', error);
-      if (live()) this.loadFailed = true;
+      if (live()) {
+        this.loadFailed = true;
+        this.trouble = listTrouble(MESSAGES, error);
+      }
     } finally {
       if (live()) {
         this.messagesLoaded = true;

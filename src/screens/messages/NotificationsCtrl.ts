@@ -1,12 +1,14 @@
 import type { AppContext } from '@/app/context';
 import { Dates } from '@/app/dates';
 import { Busy, Loads } from '@/app/guards';
-import { refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { searchRecords } from '@/components/search';
 import type { Notification } from '@/services/Messages';
 
 export const TITLE = 'Recent Activity';
+const ACTIVITY = 'The recent activity';
 
 /** Where a line's tap goes, by its type; "event" and unknown types go nowhere. */
 const TARGETS: Record<string, { route: string; param: string }> = {
@@ -22,6 +24,8 @@ export class NotificationsCtrl {
   notifications: Notification[] = [];
   notificationsLoaded = false;
   notificationsEmpty = false;
+  /** a failed load: said, never read as no activity */
+  trouble: RecordTrouble | null = null;
   /** a load is running: the spinner shows only while the first one runs */
   loading = false;
   search = '';
@@ -47,9 +51,14 @@ export class NotificationsCtrl {
     if (!user) return;
     const live = this.loads.begin();
     this.loading = true;
+    this.trouble = null;
     try {
       const reply = await this.ctx.services.notifications.getNotifications(user.id);
-      if (!live() || !Array.isArray(reply)) return;
+      if (!live()) return;
+      if (!Array.isArray(reply)) {
+        this.trouble = listReplyTrouble(ACTIVITY, reply);
+        return;
+      }
       const lines = reply.map((line) => ({ ...line, created_at: Dates.getRelativeTime(line.created_at) }));
       // Managers without the right to read the board see none of its lines.
       const shown = user.is_manager && !user.messages_permission_read ? lines.filter((line) => line.notification_type !== 'message') : lines;
@@ -57,7 +66,7 @@ export class NotificationsCtrl {
       this.notificationsLoaded = true;
       this.notificationsEmpty = shown.length === 0;
     } catch (error) {
-      console.warn('recent activity did not load', error);
+      if (live()) this.trouble = listTrouble(ACTIVITY, error);
     } finally {
       if (live()) this.loading = false;
     }
@@ -87,9 +96,13 @@ export class NotificationsCtrl {
       if (!user) return;
       try {
         const reply = await this.ctx.services.notifications.removeNotification(line.id, user.id);
-        if (refusalOf(reply)) return;
+        const refusal = refusalOf(reply);
+        if (refusal) {
+          await this.ctx.ui.alert(TITLE, refusal);
+          return;
+        }
       } catch (error) {
-        console.warn('line not deleted', error);
+        await this.ctx.ui.alert(TITLE, failureText(error));
         return;
       }
       this.ctx.analytics.track('Notification Deleted');

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { User } from '@/app/records';
 import { pickPhoto, JPEG_DATA_PREFIX } from '@/components/photos';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import type { PictureOptions } from '@/platform/plugins';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { Package } from '@/services/Packages';
@@ -10,6 +11,7 @@ import { failureText } from './packageErrors';
 import { currentBuildingId, listTime, recipientsLine, sizeLine, unitsText, fullName, withUnitsIn } from './packageDisplay';
 
 export const PAGE_SIZE = 10;
+const PACKAGES = 'The packages';
 export const SEARCH_PAUSE_MS = 750;
 
 export const CHOOSER_TITLE = 'Create New Package';
@@ -32,6 +34,8 @@ export class PackagesCtrl {
   pastPackage = false;
   search = '';
   packagesLoaded = false;
+  /** a failed page: said, never read as no packages */
+  trouble: RecordTrouble | null = null;
   packagesDone = false;
   /** a page is on its way: at most one next-page load runs */
   loading = false;
@@ -105,7 +109,9 @@ export class PackagesCtrl {
     const offset = this.offset;
     this.packagesLoaded = false;
     this.loading = true;
+    this.trouble = null;
     let reply: unknown;
+    let failure: unknown = null;
     try {
       if (user.is_manager) {
         if (buildingId === undefined) throw new Error('no current building');
@@ -116,13 +122,16 @@ export class PackagesCtrl {
         reply = await (this.pastPackage ? packages.getOldPackages(user.id, offset, buildingId) : packages.getPackages(user.id, offset, buildingId));
       }
     } catch (error) {
-      console.warn('packages did not load', error);
+      failure = error;
       reply = null;
     }
     // A reply of a load that a reload, switch or search overtook is dropped.
     if (!live()) return false;
     this.loading = false;
-    if (!Array.isArray(reply)) return false;
+    if (!Array.isArray(reply)) {
+      this.trouble = failure ? listTrouble(PACKAGES, failure) : listReplyTrouble(PACKAGES, reply);
+      return false;
+    }
     this.packages = [...this.packages, ...(reply as Package[]).map((pkg) => withUnitsIn(pkg, buildingId))];
     this.packagesLoaded = true;
     this.packagesDone = reply.length < PAGE_SIZE;

@@ -4,6 +4,7 @@ import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
 import { COMMENT_REFUSED_TITLE, failureText, refusalOf } from '@/app/refusals';
 import { Loads } from '@/app/guards';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { containsText } from '@/components/search';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
@@ -33,6 +34,8 @@ function createdMillis(request: MaintenanceRequest): number {
 export class MaintenanceRequestCtrl {
   requests: ListedRequest[] = [];
   requestsLoaded = false;
+  /** a failed load: said, never read as no requests */
+  trouble: RecordTrouble | null = null;
   /** a load is running: the spinner shows only while one runs, so a failed first load leaves none behind */
   loading = false;
   pastRequest = false;
@@ -68,7 +71,7 @@ export class MaintenanceRequestCtrl {
   }
 
   get emptyText(): string {
-    if (!this.requestsLoaded) return '';
+    if (!this.requestsLoaded || this.trouble) return '';
     if (!this.pastRequest) return this.currentEmpty ? 'There are no new requests' : '';
     return this.pastEmpty ? 'There are no old requests' : '';
   }
@@ -108,19 +111,24 @@ export class MaintenanceRequestCtrl {
     const dataId = user.is_manager ? user.buildings?.[0]?.id : user.apartments?.[0]?.id;
     const live = this.loads.begin();
     let reply: unknown = [];
+    this.trouble = null;
     if (dataId !== undefined && dataId !== null) {
       this.loading = true;
       try {
         reply = await this.ctx.services.requests.getRequests(user, dataId);
       } catch (error) {
-        console.warn('requests did not load', error);
+        if (live()) this.trouble = listTrouble('The requests', error);
         return;
       } finally {
         if (live()) this.loading = false;
       }
     }
-    // Only the newest load is shown; a list that is no list leaves the shown one as it was.
-    if (!live() || !Array.isArray(reply)) return;
+    // Only the newest load is shown; a list that is no list leaves the shown one as it was, and says so.
+    if (!live()) return;
+    if (!Array.isArray(reply)) {
+      this.trouble = listReplyTrouble('The requests', reply);
+      return;
+    }
     const sorted = [...(reply as MaintenanceRequest[])].sort((a, b) => createdMillis(b) - createdMillis(a));
     this.requests = sorted.map((request) => ({ ...request, created_at: Dates.getRelativeTime(request.created_at) }));
     this.requestsLoaded = true;
