@@ -131,7 +131,7 @@ interface Session {
 }
 
 // One sign-in per role and worker: the cases only read, so the signed-in pages are shared.
-const run = test.extend<Record<string, never>, { sessions: (role: Role) => Promise<Session> }>({
+const run = test.extend<object, { sessions: (role: Role) => Promise<Session> }>({
   sessions: [
     async ({ browser }, use) => {
       const open = new Map<Role, Promise<Session>>();
