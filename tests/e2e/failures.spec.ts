@@ -132,6 +132,14 @@ const FAILED_LOADS: { screen: string; email: string; home: RegExp; address: stri
   { screen: 'the visitors day', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/visitors', request: '**/api/v3/buildings/*/visitors?*', fail: 'offline', line: `The visitors could not be loaded. ${NETWORK_TROUBLE}` },
   { screen: 'the amenity list', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/reservations', request: '**/api/v3/buildings/*/amenities', fail: 'offline', line: `The amenities could not be loaded. ${NETWORK_TROUBLE}` },
   { screen: 'the devices', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/devices', request: '**/api/v3/buildings/*/devices', fail: 'offline', line: `The devices could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the request list', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/maintenancerequest', request: '**/api/v3/apartments/*/requests', fail: 'offline', line: `The requests could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the message board', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/messageboard', request: '**/api/v3/users/*/announcements?*', fail: 'offline', line: `The messages could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the contact list', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/contactlist', request: '**/api/v3/buildings/*/users', fail: 'offline', line: `The contacts could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'recent activity', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/notifications', request: '**/api/v3/users/*/notifications', fail: 'offline', line: `The recent activity could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the marketplace', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/marketplace', request: '**/api/v3/buildings/*/products', fail: 'offline', line: `The listings could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'my items', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/my_items', request: '**/api/v3/users/*/products?*', fail: 'offline', line: `Your items could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the package list', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/packages', request: '**/api/v3/buildings/*/packages?*', fail: 'offline', line: `The packages could not be loaded. ${NETWORK_TROUBLE}` },
+  { screen: 'the events', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/events', request: '**/api/v3/buildings/*/events?*', fail: 'offline', line: `The events could not be loaded. ${NETWORK_TROUBLE}` },
   { screen: 'a lock', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/kisi_lock/305', request: '**/api/v3/devices/305', fail: 'gone', line: 'This lock could not be found. It may have been removed.' },
   { screen: 'a contact', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/contact/1', request: '**/api/v3/users/1', fail: 'gone', line: 'This contact could not be found. It may have been removed.' },
   { screen: 'a visitor', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/visitor/7', request: '**/api/v3/visitors/7', fail: 'gone', line: 'This visitor could not be found. It may have been removed.' },
@@ -150,6 +158,7 @@ for (const { screen, email, home, address, request, fail, line } of FAILED_LOADS
     await expect(page.getByText(/^There are no /)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Try Again' })).toHaveCount(fail === 'offline' ? 1 : 0);
     await expect(overlay(page)).toHaveCount(0);
+    await shot(page, `failed-${screen.replace(/\W+/g, '-')}`);
     if (fail === 'offline') {
       await page.unroute(request);
       await page.getByRole('button', { name: 'Try Again' }).click();
