@@ -6,60 +6,29 @@ import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { trackWithUser } from '@/app/shellHelpers';
 import { wholeErrors } from '@/app/wholeErrors';
-import { isBank, isUnverified } from '@/components/paymentSourcePicker';
+import { isUnverified } from '@/components/paymentSourcePicker';
 import { bankLinkErrorText } from '@/platform/bankLink';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import { parseBankName, type CheckBankAccount, type DepositAmounts, type PaymentSource } from '@/services/paymentRecords';
+import { BankVerification, CHECK_STATEMENT, PROCESSOR_STATEMENT } from './bankVerification';
 import { PAYMENT_SETUP_ERROR, requestCustomer } from './customer';
+import { checkAccountDetail, lastFour, sourceDetail, type PaymentDetail } from './paymentDetail';
 
 export const TITLE = 'Manage Payment Methods';
 export const VERIFY_NOTE =
   'Bank accounts highlighted yellow are not yet verified and cannot be used to make payments. Click on a highlighted bank account to enter your two deposit amounts and verify your account.';
-export const VERIFICATION_TITLE = 'Bank Account Verification';
-export const CHECK_STATEMENT = 'VERIFICATION';
-export const PROCESSOR_STATEMENT = 'Tolvo, INC. TRANSFER';
-export const VERIFICATION_ERROR = 'Verifcation Error';
-export const VERIFICATION_SUCCESS = 'Verification Success';
-export const VERIFIED_TEXT = 'This bank account is now verified!';
 export const REMOVE_TITLE = 'Payment Method Remove Confirmation';
 export const REMOVE_TEXT = 'Are you sure you want to remove this payment method?';
 export const REMOVE_ERROR = 'Payment Method Remove Error';
 export const ADD_BANK_TITLE = 'Add Bank Account';
 export const ADD_BANK_TEXT =
   'Instant verification takes a few minutes: you log in to your bank online through our secure partner, and your login is never stored. Micro-deposit verification takes 1-3 business days: we send two deposits of less than $1 to your account, and you enter their amounts on this screen to verify it.';
-export const DEPOSIT_LENGTH = 3;
-
-/** The popup's subtitle, with the statement text the deposits carry. */
-export function verificationSubtitle(statement: string): string {
-  return `Look for two deposits less than $1 on your bank statement. These deposits will take 1-2 business days to appear and the statement description for these deposits will be "${statement}". Enter those two amounts below to verify your account.`;
-}
-
-/** A deposit field's text: a point is put in front of text without one. */
-export function depositText(value: string): string {
-  return value.includes('.') ? value : '.' + value;
-}
-
-export interface DetailItem {
-  label: string;
-  value: string;
-}
-
-/** What a detail modal shows: the check account, or a card or bank account at the processor. */
-export interface PaymentDetail {
-  kind: 'check' | 'source';
-  title: string;
-  items: DetailItem[];
-  verifiable: boolean;
-  source?: PaymentSource;
-}
 
 export interface ManagePaymentLayouts {
   detail?: unknown;
   verify?: unknown;
 }
-
-const lastFour = (value: unknown) => String(value ?? '').slice(-4);
 
 /** "Manage Payment Methods": the bank account for mailed checks, and the user's processor sources. */
 export class ManagePaymentCtrl {
@@ -70,22 +39,21 @@ export class ManagePaymentCtrl {
   verifyDisclaimer = false;
   lobBankAccount: CheckBankAccount | null = null;
   detailLoading = false;
-  bankVerificationData: DepositAmounts = { deposit_1: '', deposit_2: '' };
-  /** what the open verification popup verifies, with its statement text */
-  verifying: { kind: 'check' | 'source'; statement: string; source?: PaymentSource } | null = null;
   detail: PaymentDetail | null = null;
 
   readonly linkBusy = new Busy();
-  readonly verifyBusy = new Busy();
   readonly removeBusy = new Busy();
   private readonly loads = new Loads();
   private detailModal: ModalHandle | null = null;
-  private verifyModal: ModalHandle | null = null;
-  private opening = false;
-  private destroyed = false;
+  /** a detail or verification modal is opening */
+  opening = false;
+  destroyed = false;
   layouts: Readonly<ManagePaymentLayouts> = Object.freeze({});
+  readonly verification: BankVerification;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.verification = new BankVerification(ctx, this);
+  }
 
   useLayouts(layouts: ManagePaymentLayouts): void {
     this.layouts = Object.freeze({ ...layouts });
@@ -109,7 +77,13 @@ export class ManagePaymentCtrl {
     return lastFour(this.lobBankAccount?.account_number);
   }
   get verificationSubtitle(): string {
-    return verificationSubtitle(this.verifying?.statement ?? CHECK_STATEMENT);
+    return this.verification.subtitle;
+  }
+  get bankVerificationData(): DepositAmounts {
+    return this.verification.bankVerificationData;
+  }
+  get verifyBusy(): Busy {
+    return this.verification.verifyBusy;
   }
 
   // --- entry -------------------------------------------------------------------------------------
@@ -140,7 +114,7 @@ export class ManagePaymentCtrl {
     this.destroyed = true;
     this.loads.cancel();
     void this.closeDetail();
-    void this.closeVerification();
+    void this.verification.close();
   }
 
   /** The processor's sources and the check account; `overlay` shows the loading overlay meanwhile. */
@@ -190,18 +164,7 @@ export class ManagePaymentCtrl {
 
   /** The check account's detail ("Bank Account Detail"). */
   openLobDetail(): Promise<void> {
-    const account = this.lobBankAccount;
-    return this.openDetail({
-      kind: 'check',
-      title: 'Bank Account Detail',
-      items: [
-        { label: 'Bank Account', value: account?.bank_name ?? '' },
-        { label: 'Account Number', value: 'ending in ' + lastFour(account?.account_number) },
-        { label: 'Routing Number', value: account?.routing_number ?? '' },
-        { label: 'Status', value: account?.verified ? 'Verified' : 'Unverified' },
-      ],
-      verifiable: !account?.verified,
-    });
+    return this.openDetail(checkAccountDetail(this.lobBankAccount));
   }
 
   private async openDetail(detail: PaymentDetail): Promise<void> {
@@ -243,81 +206,21 @@ export class ManagePaymentCtrl {
   // --- verification ------------------------------------------------------------------------------
 
   verifyLobBank(): Promise<void> {
-    return this.openVerification({ kind: 'check', statement: CHECK_STATEMENT });
-  }
-
-  private async openVerification(what: NonNullable<ManagePaymentCtrl['verifying']>): Promise<void> {
-    if (this.verifyModal || this.opening || this.destroyed) return;
-    this.opening = true;
-    this.verifying = what;
-    this.bankVerificationData = { deposit_1: '', deposit_2: '' };
-    try {
-      // a backdrop tap must not stand in for "Cancel", which empties the deposits
-      const handle = await this.ctx.ui.modal(this.layouts.verify, { ctrl: this }, { backdropDismiss: false });
-      if (this.destroyed) return void handle.close();
-      this.verifyModal = handle;
-      void handle.closed.then(() => {
-        if (this.verifyModal === handle) this.verifyModal = null;
-      });
-    } finally {
-      this.opening = false;
-    }
-  }
-
-  private async closeVerification(): Promise<void> {
-    const handle = this.verifyModal;
-    this.verifyModal = null;
-    if (handle) await handle.close();
+    return this.verification.open({ kind: 'check', statement: CHECK_STATEMENT });
   }
 
   setDeposit(which: 1 | 2, value: string): void {
-    const text = depositText(value).slice(0, DEPOSIT_LENGTH);
-    if (which === 1) this.bankVerificationData.deposit_1 = text;
-    else this.bankVerificationData.deposit_2 = text;
+    this.verification.setDeposit(which, value);
   }
 
   /** "Cancel": the deposits are emptied and the popup closes. */
   cancelVerification(): Promise<void> {
-    this.bankVerificationData = { deposit_1: '', deposit_2: '' };
-    return this.closeVerification();
+    return this.verification.cancel();
   }
 
   /** "Verify". */
   submitVerification(): Promise<void> {
-    return this.verifyBusy.run(() => this.verify()).then(() => undefined);
-  }
-
-  private async verify(): Promise<void> {
-    const data = { ...this.bankVerificationData };
-    if (data.deposit_1.length < DEPOSIT_LENGTH) return this.ctx.ui.alert(VERIFICATION_ERROR, 'Invalid amount for deposit 1');
-    if (data.deposit_2.length < DEPOSIT_LENGTH) return this.ctx.ui.alert(VERIFICATION_ERROR, 'Invalid amount for deposit 2');
-    const what = this.verifying;
-    const user = this.user;
-    if (!what || !user) return;
-    await this.closeVerification();
-    this.loading = true;
-    let reply: unknown;
-    try {
-      reply = await withLoading(this.ctx.ui, () =>
-        what.kind === 'check'
-          ? this.ctx.services.lob.verifyBankAccount({ deposit_1: data.deposit_1, deposit_2: data.deposit_2, user_id: user.id })
-          : this.ctx.services.stripe.verifyBank({ deposit_1: data.deposit_1, deposit_2: data.deposit_2, customer_id: String(what.source?.customer ?? ''), bank_id: String(what.source?.id ?? '') }),
-      );
-    } catch {
-      reply = { errors: { message: NETWORK_TROUBLE } };
-    }
-    this.bankVerificationData = { deposit_1: '', deposit_2: '' };
-    const refused = errorsText(reply);
-    if (refused !== null) {
-      this.loading = false;
-      await this.ctx.ui.alert(VERIFICATION_ERROR, refused);
-      return;
-    }
-    if (what.kind === 'check') this.lobBankAccount = reply as CheckBankAccount;
-    this.loading = false;
-    await this.closeDetail();
-    await this.ctx.ui.alert(VERIFICATION_SUCCESS, VERIFIED_TEXT);
-    await this.reload(false);
+    return this.verification.submit();
   }
 
   // --- removal -----------------------------------------------------------------------------------
@@ -356,23 +259,11 @@ export class ManagePaymentCtrl {
 
   /** A card or bank account at the processor, in the detail modal. */
   openPaymentDetail(source: PaymentSource): Promise<void> {
-    const items: DetailItem[] = isBank(source)
-      ? [
-          { label: 'Bank Account', value: source.bank_name ?? '' },
-          { label: 'Account Number', value: 'ending in ' + (source.last4 ?? '') },
-          { label: 'Routing Number', value: source.routing_number ?? '' },
-          { label: 'Status', value: source.status === 'verified' ? 'Verified' : 'Unverified' },
-        ]
-      : [
-          { label: 'Card Number', value: 'ending in ' + (source.last4 ?? '') },
-          { label: 'Brand', value: source.brand ?? '' },
-          { label: 'Expiry', value: `${source.exp_month ?? ''}/${source.exp_year ?? ''}` },
-        ];
-    return this.openDetail({ kind: 'source', title: isBank(source) ? 'Bank Account Detail' : 'Card Detail', items, verifiable: isBank(source) && source.status === 'new', source });
+    return this.openDetail(sourceDetail(source));
   }
 
   verifyBank(source: PaymentSource): Promise<void> {
-    return this.openVerification({ kind: 'source', statement: PROCESSOR_STATEMENT, source });
+    return this.verification.open({ kind: 'source', statement: PROCESSOR_STATEMENT, source });
   }
 
   removePayment(source: PaymentSource): Promise<void> {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
-import { depositText, ManagePaymentCtrl, VERIFY_NOTE } from './ManagePaymentCtrl';
+import { depositText } from './bankVerification';
+import { ManagePaymentCtrl, VERIFY_NOTE } from './ManagePaymentCtrl';
 
 const unit = { id: 61, unit: '1A', building_id: 6, building: { id: 6, name: 'Maple Terrace' } };
 const user = (fields: Partial<User> = {}): User => ({ id: 52, first_name: 'Chuck', api_key: 'key-52', stripe_customer_id: 'cus_52', lob_bank_account_id: 'lob_1', apartments: [unit], ...fields }) as User;
