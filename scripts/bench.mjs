@@ -269,6 +269,7 @@ async function listRoads(origin, standIn) {
         await standIn.backend.handle({ method: 'POST', url: '/__test/reset' });
         await standIn.backend.handle({ method: 'POST', url: '/__test/bulk', body: { [list.seed]: size } });
         const taps = [];
+        const draws = [];
         let scroll = null;
         for (let i = 0; i < listRuns; i++) {
           const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -279,11 +280,13 @@ async function listRoads(origin, standIn) {
           await tapUntil(page, page.getByRole('button', { name: 'LOGIN' }), 'ul[aria-label="Home"] button');
           await page.waitForLoadState('networkidle');
           await page.waitForTimeout(LOOK_MS);
-          taps.push(await tapUntilRows(page, page.getByRole('button', { name: list.tile }), list.rows));
+          const { tap, draw } = await tapUntilRows(page, page.getByRole('button', { name: list.tile }), list.rows);
+          taps.push(tap);
+          draws.push(draw);
           if (size === LIST_SIZES[LIST_SIZES.length - 1] && i === 0) scroll = await scrollThrough(page);
           await context.close();
         }
-        results.push({ list: list.name, size, tap: median(taps), scroll });
+        results.push({ list: list.name, size, tap: median(taps), draw: median(draws), scroll });
       }
     }
   } finally {
@@ -292,7 +295,11 @@ async function listRoads(origin, standIn) {
   return results;
 }
 
-/** Milliseconds from a tap on `control` to the first frame in which the rows of `selector` fill the screen's content. */
+/**
+ * Milliseconds from a tap on `control` to the first frame in which the rows of `selector` fill the screen's content
+ * (`tap`), and from the list's reply to that frame (`draw`: what the app does with the reply, without the back end's
+ * time and the transfer).
+ */
 async function tapUntilRows(page, control, selector) {
   const handle = await control.elementHandle();
   return page.evaluate(
@@ -313,7 +320,13 @@ async function tapUntilRows(page, control, selector) {
         const start = performance.now();
         el.click();
         const frame = () => {
-          if (drawn()) done(performance.now() - start);
+          if (drawn()) {
+            const end = performance.now();
+            // the list's reply: the last back-end answer that came in before the rows were drawn
+            const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/v3/') && e.startTime >= start && e.responseEnd <= end);
+            const replied = Math.max(start, ...replies.map((e) => e.responseEnd));
+            done({ tap: end - start, draw: end - replied });
+          }
           else if (performance.now() - start > 60_000) fail(new Error('the rows never showed'));
           else requestAnimationFrame(frame);
         };
@@ -490,10 +503,15 @@ try {
   if (listResults.length) console.log(
     '\n' +
       table([
-        ['list (resident, stand-in back end)', 'rows', `tap to rows drawn ms (median of ${listRuns})`, 'scrolled to the end ms', 'long tasks', 'longest ms'],
-        ...listResults.map((r) => [r.list, r.size, ms(r.tap), r.scroll ? ms(r.scroll.ms) : '', r.scroll ? r.scroll.longTasks : '', r.scroll ? ms(r.scroll.longestMs) : '']),
+        ['list (resident, stand-in back end)', 'rows', `tap to rows drawn ms (median of ${listRuns})`, `x the ${LIST_SIZES[0]}-row time`, 'reply to rows drawn ms', 'scrolled to the end ms', 'long tasks', 'longest ms'],
+        ...listResults.map((r) => {
+          const small = listResults.find((o) => o.list === r.list && o.size === LIST_SIZES[0]);
+          const scroll = r.scroll ? [ms(r.scroll.ms), r.scroll.longTasks, ms(r.scroll.longestMs)] : ['', '', ''];
+          return [r.list, r.size, ms(r.tap), small ? (r.tap / small.tap).toFixed(2) : '', ms(r.draw), ...scroll];
+        }),
       ]),
   );
+  console.log(`budget: at ${LIST_SIZES.at(-1)} rows within 1.5 x the ${LIST_SIZES[0]}-row time, and no long task while scrolling`);
   console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s${keep ? `; build and reports kept in ${work}` : ''}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
