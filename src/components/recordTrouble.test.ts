@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { ReservationsCtrl } from '@/screens/amenities/ReservationsCtrl';
+import { CanteenCtrl } from '@/screens/canteen/CanteenCtrl';
 import { ContactCtrl } from '@/screens/contacts/ContactCtrl';
 import { ContactListCtrl } from '@/screens/contacts/ContactListCtrl';
 import { MarketplaceCtrl } from '@/screens/marketplace/MarketplaceCtrl';
@@ -10,6 +11,7 @@ import { MessageBoardCtrl } from '@/screens/messages/MessageBoardCtrl';
 import { NotificationsCtrl } from '@/screens/messages/NotificationsCtrl';
 import { PackagesCtrl } from '@/screens/packages/PackagesCtrl';
 import { MaintenanceRequestCtrl } from '@/screens/requests/MaintenanceRequestCtrl';
+import { LaundryListCtrl } from '@/screens/laundry/LaundryListCtrl';
 import { LogbookCtrl } from '@/screens/logbook/LogbookCtrl';
 import { LogbookEntryCtrl } from '@/screens/logbook/LogbookEntryCtrl';
 import { ProductCtrl } from '@/screens/marketplace/ProductCtrl';
@@ -79,6 +81,8 @@ describe('a list that did not load', () => {
     { name: 'recent activity', user: resident, path: /^users\/1\/notifications/, build: (ctx) => new NotificationsCtrl(ctx), trouble: (c: NotificationsCtrl) => c.trouble, empty: (c: NotificationsCtrl) => c.notificationsLoaded && c.notificationsEmpty && !c.trouble, what: 'The recent activity' },
     { name: 'marketplace', user: resident, path: /^buildings\/1\/products/, build: (ctx) => new MarketplaceCtrl(ctx), trouble: (c: MarketplaceCtrl) => c.trouble, empty: (c: MarketplaceCtrl) => c.empty, what: 'The listings' },
     { name: 'my items', user: resident, path: /^users\/1\/products/, build: (ctx) => new MyItemsCtrl(ctx, {}), trouble: (c: MyItemsCtrl) => c.trouble, empty: () => false, what: 'Your items' },
+    { name: 'laundry orders', user: resident, path: /^users\/1\/laundries/, build: (ctx) => new LaundryListCtrl(ctx), trouble: (c: LaundryListCtrl) => c.trouble, empty: (c: LaundryListCtrl) => !!c.emptyText, what: 'The laundry orders' },
+    { name: 'canteen orders', user: resident, path: /^users\/1\/canteen_orders/, build: (ctx) => new CanteenCtrl(ctx), trouble: (c: CanteenCtrl) => c.trouble, empty: (c: CanteenCtrl) => !!c.emptyText, what: 'The canteen orders' },
     { name: 'package list', user: maria, path: /^buildings\/1\/packages/, build: (ctx) => new PackagesCtrl(ctx), trouble: (c: PackagesCtrl) => c.trouble, empty: (c: PackagesCtrl) => !!c.emptyText, what: 'The packages' },
   ];
   const loads: [string, (ctx: TestContext, path: RegExp) => void, string][] = [

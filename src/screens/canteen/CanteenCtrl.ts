@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import { loadRecords } from '@/components/listLoad';
+import type { RecordTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { CanteenOrder } from '@/services/CanteenService';
 import { orderDate } from './canteen';
@@ -11,6 +12,7 @@ export const NO_ORDERS = 'There are no new canteen orders';
 export class CanteenCtrl {
   orders: CanteenOrder[] = [];
   loaded = false;
+  trouble: RecordTrouble | null = null;
   loading = false;
   readonly loads = new Loads();
 
@@ -31,7 +33,7 @@ export class CanteenCtrl {
   async load(): Promise<void> {
     const id = this.ctx.session.currentUser?.id;
     if (id === undefined) return;
-    await loadRecords<CanteenOrder>(this, () => this.ctx.services.canteen.getCanteenOrders(id), (records) => (this.orders = records));
+    await loadRecords<CanteenOrder>(this, () => this.ctx.services.canteen.getCanteenOrders(id), (records) => (this.orders = records), 'The canteen orders');
   }
 
   itemNames(order: CanteenOrder): string {

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { loadRecords } from '@/components/listLoad';
+import type { RecordTrouble } from '@/components/recordTrouble';
 import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import type { LaundryOrder } from '@/services/Laundries';
 import { isPast, laundryLine } from './laundry';
@@ -25,6 +26,7 @@ export const SLIDES = [
 export class LaundryListCtrl {
   laundries: LaundryOrder[] = [];
   loaded = false;
+  trouble: RecordTrouble | null = null;
   loading = false;
   showPast = false;
   readonly loads = new Loads();
@@ -57,7 +59,7 @@ export class LaundryListCtrl {
   async load(): Promise<void> {
     const id = this.ctx.session.currentUser?.id;
     if (id === undefined) return;
-    await loadRecords<LaundryOrder>(this, () => this.ctx.services.laundries.getLaundries(id), (records) => (this.laundries = records));
+    await loadRecords<LaundryOrder>(this, () => this.ctx.services.laundries.getLaundries(id), (records) => (this.laundries = records), 'The laundry orders');
   }
 
   togglePast(): void {
