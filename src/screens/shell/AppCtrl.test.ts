@@ -428,16 +428,16 @@ describe('prompts after a screen entry', () => {
   });
 
   it.each([
-    ['no connection', (ctx: TestContext) => ctx.fake.offline('PUT', 'apartments/11')],
-    ['a refusal status', (ctx: TestContext) => ctx.fake.on('PUT', 'apartments/11', { error: 'not allowed' }, 403)],
-    ['an empty reply', (ctx: TestContext) => ctx.fake.on('PUT', 'apartments/11', null)],
-  ])('%s keeps the form open and ready to submit again', async (_name, script) => {
+    ['no connection', (ctx: TestContext) => ctx.fake.offline('PUT', 'apartments/11'), 'Unable to reach the server. Please check your connection and try again.'],
+    ['a refusal status', (ctx: TestContext) => ctx.fake.on('PUT', 'apartments/11', { error: 'not allowed' }, 403), 'not allowed'],
+    ['an empty reply', (ctx: TestContext) => ctx.fake.on('PUT', 'apartments/11', null), 'Something went wrong. Please try again.'],
+  ])('%s says why in the error line and keeps the form open and ready to submit again', async (_name, script, line) => {
     const { ctx, shell, modal } = await openUnitForm();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     script(ctx);
     const before = JSON.parse(JSON.stringify(ctx.session.currentApartment));
     shell.updateApartmentData = { lease_start: '2026-02-01', lease_end: '2027-01-31', rent: '100' };
     await shell.updateApartment();
+    expect(shell.updateApartmentError).toBe(line);
     expect(ctx.session.currentApartment).toEqual(before);
     expect(modal.isOpen).toBe(true);
     expect(shell.updatingApartment).toBe(false);
@@ -491,12 +491,12 @@ describe('prompts after a screen entry', () => {
       expect(ctx.session.currentUser?.cell_phone).toBe('');
     });
 
-    it('a failed update changes nothing and the prompt returns at the next entry', async () => {
+    it('a failed update says so, changes nothing and the prompt returns at the next entry', async () => {
       const { ctx, shell } = phoneSetup();
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
       ctx.fake.offline('PUT', 'users/1');
       ctx.ui.popupAnswers = [{ value: 'save', inputs: { number: '6175550199' } }];
       await shell.updatePhoneAlert();
+      expect(ctx.ui.alerts).toEqual([{ title: 'Update Phone Error', text: 'Unable to reach the server. Please check your connection and try again.' }]);
       expect(ctx.session.currentUser?.cell_phone).toBe('');
       expect(shell.openPrompt).toBeNull();
       shell.afterScreenEnter();

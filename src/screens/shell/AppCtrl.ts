@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import type { Apartment, Building } from '@/app/records';
-import { errorLinesText, refusalOf } from '@/app/refusals';
+import { errorLinesText, failureText, refusalOf, SOMETHING_WRONG } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
@@ -350,8 +350,9 @@ export class AppCtrl {
     try {
       reply = await this.ctx.services.apartments.updateApartment(unit.id, { lease_start: leaseStart, lease_end: leaseEnd, rent });
     } catch (error) {
-      console.warn('unit update failed', error);
-      return; // the prompt stays and can be submitted again
+      // the prompt stays and can be submitted again
+      this.updateApartmentError = failureText(error);
+      return;
     }
     const refusal = refusalOf(reply);
     if (refusal !== null) {
@@ -359,7 +360,7 @@ export class AppCtrl {
       return;
     }
     if (!this.ctx.session.replaceCurrentApartment(reply)) {
-      console.warn('unit update: the reply is no unit', reply);
+      this.updateApartmentError = SOMETHING_WRONG;
       return;
     }
     await this.closeUpdateApartmentModal();
@@ -397,8 +398,14 @@ export class AppCtrl {
     try {
       reply = await this.ctx.services.users.updateUser(user.id, { cell_phone: digits });
     } catch (error) {
-      console.warn('phone update failed', error);
-      return; // the prompt comes back at the next screen entry
+      // said; the prompt comes back at the next screen entry
+      this.openPrompt = 'phone';
+      try {
+        await this.ctx.ui.alert(UPDATE_PHONE_ERROR, failureText(error));
+      } finally {
+        this.openPrompt = null;
+      }
+      return;
     }
     if (refusalOf(reply) !== null) {
       this.openPrompt = 'phone'; // the alert, then the prompt again: nothing else opens meanwhile
