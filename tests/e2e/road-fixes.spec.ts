@@ -7,7 +7,8 @@ import { backendLog, expect, loseNextReply, newWorkerContext, resetBackend, seed
 const modal = (page: Page) => page.locator('ion-modal');
 const dialog = (page: Page) => page.getByRole('alertdialog');
 const requests = async (method: string, path: string) => (await backendLog()).filter((r) => r.method === method && r.path === path);
-const NETWORK = 'Unable to reach the server. Please check your connection and try again.';
+// a reply lost on the way (the stand-in answers 504 with no body)
+const LOST = 'Something went wrong. Please try again.';
 
 test.beforeEach(async ({ page }) => {
   await resetBackend();
@@ -40,7 +41,7 @@ test('a lost SMS write puts the switch back and says why', async ({ page }) => {
   await expect(sms).toHaveJSProperty('checked', true);
   await loseNextReply('PUT', 'users/1');
   await sms.click();
-  await expect(page.getByRole('alert')).toHaveText(NETWORK);
+  await expect(page.getByRole('alert')).toHaveText(LOST);
   await expect(sms).toHaveJSProperty('checked', true);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/h6/notifications.png' });
@@ -73,7 +74,7 @@ test('a failed second address lookup leaves nothing of the first building to joi
   await page.getByText('200 Maple Avenue Boston, MA 02116').click();
   await pickAddress(page, 'oak', '45 Oak Street, Cambridge, MA 02141, USA', false);
   await expect(dialog(page)).toContainText('Add Building Error');
-  await expect(dialog(page)).toContainText(NETWORK);
+  await expect(dialog(page)).toContainText(LOST);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('We found your building!')).toHaveCount(0);
   await expect(page.getByLabel('Building Code')).toHaveCount(0);

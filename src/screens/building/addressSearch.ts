@@ -3,7 +3,7 @@ import type { Building } from '@/app/records';
 import { Loads } from '@/app/guards';
 import { loadPlaces, type PlaceResult, type PlacesAutocomplete, type PlaceSuggestion } from '@/platform/places';
 import { ModalSlot } from '@/components/modalSlot';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import { ADD_BUILDING_ERROR } from './buildingForm';
 
 export const INVALID_ADDRESS_TITLE = 'Invalid Building Address';
@@ -52,7 +52,7 @@ export async function lookUpBuilding(ctx: Pick<AppContext, 'services' | 'ui'>, d
     return reply && typeof reply === 'object' && typeof reply.id === 'number' ? reply : null;
   } catch (error) {
     console.warn('building lookup failed', error);
-    await ctx.ui.alert(ADD_BUILDING_ERROR, NETWORK_TROUBLE);
+    await ctx.ui.alert(ADD_BUILDING_ERROR, failureText(error));
     return undefined;
   }
 }
