@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { HttpError } from '@/app/http';
 import type { User } from '@/app/records';
-import { formReply, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, formReply, refusalOf } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
@@ -212,8 +212,8 @@ export class LoginCtrl {
         }
         await nav.go('facebooklogin', { facebook_uid: session.userId });
         this.showForm();
-      } catch {
-        this.loginError = NETWORK_TROUBLE;
+      } catch (error) {
+        this.loginError = failureText(error);
         this.showForm();
       }
     });

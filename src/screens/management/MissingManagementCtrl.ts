@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { US_PHONE_PATTERN } from '@/app/phone';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { Busy, Loads } from '@/app/guards';
-import { errorLinesText, errorsText, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { errorLinesText, errorsText, failureText, refusalOf } from '@/app/refusals';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
 import { withLoading } from '@/platform/ui';
@@ -70,7 +70,7 @@ export class MissingManagementCtrl {
         await withLoading(this.ctx.ui, () => this.ctx.services.users.leaveJoinQueue(user.id));
       } catch (error) {
         console.warn('leaving the join queue failed', error);
-        await this.ctx.ui.alert(JOIN_MANAGEMENT_ERROR, NETWORK_TROUBLE);
+        await this.ctx.ui.alert(JOIN_MANAGEMENT_ERROR, failureText(error));
         return;
       }
       this.queue = null;
@@ -87,8 +87,8 @@ export class MissingManagementCtrl {
         reply = await withLoading(ui, () =>
           creating ? services.managements.createManagement(this.newManagementBody()) : services.managements.joinWithCode({ ...this.joinManagementData }),
         );
-      } catch {
-        return ui.alert(JOIN_MANAGEMENT_ERROR, NETWORK_TROUBLE);
+      } catch (error) {
+        return ui.alert(JOIN_MANAGEMENT_ERROR, failureText(error));
       }
       const refusal = creating ? errorsText(reply) : errorLinesText(reply);
       if (refusal !== null || !isUserReply(reply)) return ui.alert(JOIN_MANAGEMENT_ERROR, refusal ?? refusalOf(reply) ?? CREATE_FAILED);

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
 import { withLoading } from '@/platform/ui';
 import type { Restaurant } from '@/services/Restaurants';
@@ -64,8 +64,8 @@ export class ServicesCtrl {
         if (!live()) return;
         this.services = Array.isArray(services) ? services.filter((s) => s && typeof s === 'object') : [];
       });
-    } catch {
-      if (live()) void this.ctx.ui.alert('Services', NETWORK_TROUBLE);
+    } catch (error) {
+      if (live()) void this.ctx.ui.alert('Services', failureText(error));
     }
   }
 

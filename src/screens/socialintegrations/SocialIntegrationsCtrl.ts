@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import { CREATE_FAILED } from '@/app/createdRecord';
 
 export const CONNECTED_TITLE = 'Facebook Connected';
@@ -59,8 +59,8 @@ export class SocialIntegrationsCtrl {
     let reply: unknown;
     try {
       reply = await services.users.updateUser(user.id, changes);
-    } catch {
-      await ui.alert(FACEBOOK_ERROR, NETWORK_TROUBLE);
+    } catch (error) {
+      await ui.alert(FACEBOOK_ERROR, failureText(error));
       return false;
     }
     if (session.replaceUser(reply, { keepApartments: false })) return true;

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import { withLoading } from '@/platform/ui';
 import type { Waitlist, WaitlistMember } from '@/services/Priv';
 
@@ -62,8 +62,8 @@ export class PrivCtrl {
     try {
       const reply = await withLoading(this.ctx.ui, () => this.ctx.services.priv.getWaitlist(this.userId!));
       if (live()) this.keep(reply);
-    } catch {
-      if (live()) void this.ctx.ui.alert(LOAD_ERROR, NETWORK_TROUBLE);
+    } catch (error) {
+      if (live()) void this.ctx.ui.alert(LOAD_ERROR, failureText(error));
     } finally {
       if (live()) this.loading = false;
     }
@@ -86,8 +86,8 @@ export class PrivCtrl {
         if (!ok) return;
         try {
           await withLoading(this.ctx.ui, () => this.ctx.services.priv.notifyUser(member.user.id));
-        } catch {
-          await this.ctx.ui.alert(LOAD_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(LOAD_ERROR, failureText(error));
         }
       })
       .then(() => undefined);
@@ -103,8 +103,8 @@ export class PrivCtrl {
         try {
           const reply = await withLoading(this.ctx.ui, () => this.ctx.services.priv.removeWaitlist(member.user.id, { waitlist_id: waitlist.id }));
           this.keep(reply);
-        } catch {
-          await this.ctx.ui.alert(LOAD_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(LOAD_ERROR, failureText(error));
         }
       })
       .then(() => undefined);
@@ -123,8 +123,8 @@ export class PrivCtrl {
         try {
           const reply = await withLoading(this.ctx.ui, () => this.ctx.services.priv.addWaitlist(this.userId!, { waitlist_name: WAITLIST_NAME }));
           this.keep(reply);
-        } catch {
-          await this.ctx.ui.alert(LOAD_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(LOAD_ERROR, failureText(error));
           return;
         }
         await this.ctx.ui.alert(SIGNED_UP_TITLE, SIGNED_UP_TEXT);
@@ -140,8 +140,8 @@ export class PrivCtrl {
         try {
           await withLoading(this.ctx.ui, () => this.ctx.services.priv.removeWaitlist(this.userId!, { waitlist_id: waitlist.id }));
           this.waitlist = null;
-        } catch {
-          await this.ctx.ui.alert(LOAD_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(LOAD_ERROR, failureText(error));
         }
       })
       .then(() => undefined);

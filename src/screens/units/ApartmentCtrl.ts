@@ -3,7 +3,7 @@ import { CREATE_FAILED } from '@/app/createdRecord';
 import { Dates } from '@/app/dates';
 import { Busy, Loads } from '@/app/guards';
 import type { Apartment, User } from '@/app/records';
-import { errorLinesText, isNotFound, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { errorLinesText, failureText, isNotFound, refusalOf } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
 import { ModalSlot } from '@/components/modalSlot';
 import { withLoading } from '@/platform/ui';
@@ -140,8 +140,8 @@ export class ApartmentCtrl {
     let reply: unknown;
     try {
       reply = await withLoading(ui, call);
-    } catch {
-      await ui.alert(this.addErrorTitle, NETWORK_TROUBLE);
+    } catch (error) {
+      await ui.alert(this.addErrorTitle, failureText(error));
       return false;
     }
     const refusal = errorLinesText(reply) ?? refusalOf(reply);
@@ -186,8 +186,8 @@ export class ApartmentCtrl {
       let reply: unknown;
       try {
         reply = await withLoading(ui, () => services.users.leaveApartment(user.id, unit.id));
-      } catch {
-        return ui.alert(LEAVE_ERROR, NETWORK_TROUBLE);
+      } catch (error) {
+        return ui.alert(LEAVE_ERROR, failureText(error));
       }
       if (reply === null || reply === undefined || reply === '') return this.noUnitLeft();
       const refusal = refusalOf(reply);

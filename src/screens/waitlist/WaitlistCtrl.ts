@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app/context';
-import { errorText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorText, failureText } from '@/app/refusals';
 import { withLoading } from '@/platform/ui';
 
 export const FIRST_NAME_REQUIRED = 'First name is required';
@@ -49,8 +49,8 @@ export class WaitlistCtrl {
       const refusal = errorText(reply);
       if (refusal !== null) this.waitlistError = refusal;
       else this.sent = true;
-    } catch {
-      this.waitlistError = NETWORK_TROUBLE;
+    } catch (error) {
+      this.waitlistError = failureText(error);
     } finally {
       this.sending = false;
     }
