@@ -6,6 +6,7 @@ import type { FakeModal } from '@/platform/fakeUi';
 import type { MaintenanceRequest } from '@/services/Requests';
 import { makeContext, type TestContext } from '@/test/context';
 import { heldReply, type SentRequest } from '@/test/fakeHttp';
+import { AppCtrl } from '@/screens/shell/AppCtrl';
 import { RequestCtrl, managerSmsErrorText } from './RequestCtrl';
 
 const NOW = new Date(2026, 0, 8, 9, 0);
@@ -194,14 +195,68 @@ describe('loading', () => {
       expect(ctx.session.currentUser?.buildings).toEqual([birch]);
     });
 
-    it('a refused building read leaves the current building', async () => {
+    it.each<[string, (ctx: TestContext) => void, string]>([
+      ['a refusal in the reply', (ctx) => ctx.fake.on('GET', 'buildings/2', { error: 'Not Found' }), 'The building could not be opened. Not Found'],
+      ['a server failure', (ctx) => ctx.fake.on('GET', 'buildings/2', {}, 500), 'The building could not be opened. Something went wrong. Please try again.'],
+      ['no connection', (ctx) => ctx.fake.offline('GET', 'buildings/2'), `The building could not be opened. ${NETWORK_TROUBLE}`],
+    ])('%s: the request shows, the current building stays and the manager is told', async (_name, script, text) => {
       const ctx = makeContext();
-      ctx.fake.on('GET', 'buildings/2', { error: 'Not Found' });
+      script(ctx);
       ctx.session.currentUser = structuredClone(manager);
       ctx.fake.on('GET', 'requests/9', filed({ building_id: 2 }));
-      await new RequestCtrl(ctx, { requestId: '9' }).enter();
+      const ctrl = new RequestCtrl(ctx, { requestId: '9' });
+      await ctrl.enter();
       await settle();
+      expect(ctrl.request?.id).toBe(9);
       expect(ctx.session.currentUser?.buildings).toEqual([parkTowers]);
+      expect(ctx.ui.alerts).toEqual([{ title: 'Building Not Switched', text }]);
+    });
+
+    describe('a building reply that comes late switches nothing and says nothing', () => {
+      const birch = { id: 3, name: 'Birch Hall', address: '3 Birch Rd' };
+      async function held(reply: unknown = other) {
+        const ctx = makeContext();
+        const slow = heldReply(reply);
+        ctx.fake.on('GET', 'buildings/2', slow.answer);
+        ctx.session.currentUser = structuredClone(manager);
+        ctx.fake.on('GET', 'requests/9', filed({ building_id: 2 }));
+        const ctrl = new RequestCtrl(ctx, { requestId: '9' });
+        await ctrl.enter();
+        await vi.waitFor(() => expect(ctx.fake.sent.some((r) => r.path === 'buildings/2')).toBe(true));
+        return { ctx, ctrl, slow };
+      }
+
+      it.each<[string, (c: Awaited<ReturnType<typeof held>>) => void]>([
+        ['after the manager left the request', (c) => c.ctrl.leave()],
+        ['after a sign-out and another manager\'s sign-in', (c) => {
+          c.ctx.session.clear();
+          c.ctx.session.currentUser = { ...structuredClone(manager), id: 8 };
+        }],
+      ])('%s', async (_name, away) => {
+        for (const reply of [other, { error: 'Not Found' }]) {
+          const c = await held(reply);
+          away(c);
+          c.slow.release();
+          await settle();
+          expect(c.ctx.session.currentUser?.buildings).toEqual([parkTowers]);
+          expect(c.ctx.ui.alerts).toEqual([]);
+        }
+      });
+
+      it('after a newer pick in the header drop-down: only that pick is made current', async () => {
+        const c = await held();
+        const shell = new AppCtrl(c.ctx);
+        const header = heldReply(birch);
+        c.ctx.fake.on('GET', 'buildings/3', header.answer);
+        const pick = shell.changeCurrentBuilding(birch);
+        c.slow.release();
+        await settle();
+        expect(c.ctx.session.currentUser?.buildings).toEqual([parkTowers]);
+        header.release();
+        await pick;
+        expect(c.ctx.session.currentUser?.buildings).toEqual([birch]);
+        expect(c.ctx.navigations.map((n) => n.name)).toEqual(['(reload)']);
+      });
     });
   });
 

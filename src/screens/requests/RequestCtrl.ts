@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import type { Building, User } from '@/app/records';
 import { Busy, Loads } from '@/app/guards';
+import { cancelBuildingPicks, pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
 import { failureText, refusalOf, smsErrorText } from '@/app/refusals';
 import { isBuildingReply, isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
@@ -225,21 +226,12 @@ export class RequestCtrl {
 
   /** A manager who opens another building's request (from a push notice, say) switches to that building. */
   private followRequestBuilding(buildingId: number | null | undefined): void {
-    const { session, services } = this.ctx;
-    const user = session.currentUser;
+    const user = this.ctx.session.currentUser;
     if (!user?.is_manager || buildingId === null || buildingId === undefined) return;
     if (user.buildings?.[0]?.id === buildingId) return;
+    // The building rule: only while this request is shown, and unless a newer pick came first.
     const live = this.buildingLoads.begin();
-    const before = user.buildings?.[0]?.id;
-    services.buildings
-      .getBuilding(buildingId)
-      .then((building) => {
-        // Dropped when the building changed meanwhile (a newer choice) or the user signed out.
-        const now = session.currentUser;
-        if (!live() || now !== user || now.buildings?.[0]?.id !== before) return;
-        if (isBuildingReply(building)) now.buildings = [building];
-      })
-      .catch((error) => console.warn('request building not loaded', error));
+    pickBuilding(this.ctx, buildingId, live).catch((error) => sayBuildingPickFailed(this.ctx, error));
   }
 
   /** Stores a reply in display form, then marks it read and refreshes the assignee (neither awaited). */
@@ -396,7 +388,7 @@ export class RequestCtrl {
         const building = reply.apartment?.building;
         const user = this.ctx.session.currentUser;
         if (user && isBuildingReply(building)) {
-          this.buildingLoads.cancel(); // newer than a building lookup under way
+          cancelBuildingPicks(this.ctx); // newer than a building lookup under way
           user.buildings = [building];
         }
       });

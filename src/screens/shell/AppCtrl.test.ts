@@ -5,6 +5,7 @@ import { makeContext, type TestContext } from '@/test/context';
 import { heldReply } from '@/test/fakeHttp';
 import { AppCtrl, TOKEN_NOT_REMOVED_TEXT, TOKEN_NOT_REMOVED_TITLE, LEASE_END_NEEDED, LEASE_START_NEEDED, RENT_NEEDED, UPDATE_PHONE_TEXT } from './AppCtrl';
 import { US_PHONE_MASK } from '@/app/phone';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 
 const LAYOUT = { name: 'UpdateApartmentInfo' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -102,18 +103,33 @@ describe('changing the current building', () => {
   });
 
   it.each([
-    ['no connection', (ctx: TestContext) => ctx.fake.offline('GET', 'buildings/2')],
-    ['a refusal status', (ctx: TestContext) => ctx.fake.on('GET', 'buildings/2', { error: 'not allowed' }, 403)],
-    ['a refusal in the reply', (ctx: TestContext) => ctx.fake.on('GET', 'buildings/2', { id: 2, error: 'not allowed' })],
-  ])('%s leaves the current building and the open drop-down', async (_name, script) => {
+    ['no connection', (ctx: TestContext) => ctx.fake.offline('GET', 'buildings/2'), `The building could not be opened. ${NETWORK_TROUBLE}`],
+    ['a refusal status', (ctx: TestContext) => ctx.fake.on('GET', 'buildings/2', { error: 'not allowed' }, 403), 'The building could not be opened. not allowed'],
+    ['a refusal in the reply', (ctx: TestContext) => ctx.fake.on('GET', 'buildings/2', { id: 2, error: 'not allowed' }), 'The building could not be opened. not allowed'],
+    ['a reply that is no building', (ctx: TestContext) => ctx.fake.on('GET', 'buildings/2', []), 'The building could not be opened. Something went wrong. Please try again.'],
+  ])('%s: says so, leaves the current building and the open drop-down', async (_name, script, text) => {
     const { ctx, shell } = setup(managerUser());
     script(ctx);
     ctx.session.currentBuildingsDropDown = true;
     await shell.changeCurrentBuilding(elm);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Building Not Switched', text }]);
     expect(ctx.session.currentUser?.buildings).toEqual([harbor]);
     expect(shell.currentBuildingsDropDown).toBe(true);
     expect(ctx.analytics.events).toEqual([]);
     expect(ctx.navigations).toEqual([]);
+  });
+
+  it('a pick that fails after a newer one says nothing: the newer one decides', async () => {
+    const { ctx, shell } = setup(managerUser());
+    const slow = heldReply({});
+    ctx.fake.on('GET', 'buildings/2', slow.answer, 500);
+    ctx.fake.on('GET', 'buildings/4', { ...birch });
+    const first = shell.changeCurrentBuilding(elm);
+    await shell.changeCurrentBuilding(birch);
+    slow.release();
+    await first;
+    expect(ctx.ui.alerts).toEqual([]);
+    expect(ctx.session.currentUser?.buildings).toEqual([birch]);
   });
 });
 

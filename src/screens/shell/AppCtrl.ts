@@ -8,7 +8,7 @@ import { closeChatDb } from '@/platform/chatDb';
 import { stopStepReports } from '@/screens/donate/stepReporter';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
 import { Busy, Loads } from '@/app/guards';
-import { cancelBuildingPicks, pickBuilding } from '@/app/buildingPick';
+import { cancelBuildingPicks, pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
 import { US_PHONE_MASK, usPhoneDigits } from '@/app/phone';
 import type { ModalHandle } from '@/platform/ui';
 import { menuEntries, type MenuEntry } from './menu';
@@ -219,8 +219,10 @@ export class AppCtrl {
     let picked: Building | null;
     try {
       picked = await pickBuilding(this.ctx, building.id);
-    } catch {
-      return; // the current building stays, the drop-down stays open
+    } catch (error) {
+      // the current building stays, the drop-down stays open
+      await sayBuildingPickFailed(this.ctx, error);
+      return;
     }
     if (!picked) return;
     session.currentBuildingsDropDown = false;

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { Building } from '@/app/records';
-import { cancelBuildingPicks, pickBuilding } from '@/app/buildingPick';
+import { cancelBuildingPicks, pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
 
 const SEARCHED: (keyof Building)[] = ['address', 'city', 'state', 'zipcode'];
 
@@ -62,7 +62,7 @@ export class BuildingsCtrl {
       try {
         reply = await pickBuilding(this.ctx, building.id);
       } catch (error) {
-        console.warn('building load failed', error);
+        await sayBuildingPickFailed(this.ctx, error); // the current building stays
         return;
       }
       // overtaken by a newer pick, the user going back or a sign-out, or no building in reply

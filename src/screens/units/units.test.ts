@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { Building, User } from '@/app/records';
-import { makeContext } from '@/test/context';
+import { NETWORK_TROUBLE } from '@/app/refusals';
+import { makeContext, type TestContext } from '@/test/context';
 import { heldReply } from '@/test/fakeHttp';
 import { captureConsole } from '@/test/console';
 import { AppCtrl } from '@/screens/shell/AppCtrl';
@@ -158,6 +159,25 @@ describe('the building list', () => {
       { event: 'Changed Building', properties: { Address: '22 Elm St. (rear)', City: 'Cambridge', ID: 2, 'Management Company': 'Bayside', 'Management Name': 'Maria', State: 'MA', Zipcode: '02139' } },
     ]);
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.managerhome']);
+  });
+
+  it.each<[string, (ctx: TestContext) => void, string]>([
+    ['no connection', (ctx) => ctx.fake.offline('GET', 'buildings/2'), `The building could not be opened. ${NETWORK_TROUBLE}`],
+    ['a server failure', (ctx) => ctx.fake.on('GET', 'buildings/2', {}, 500), 'The building could not be opened. Something went wrong. Please try again.'],
+    ['a refusal in the reply', (ctx) => ctx.fake.on('GET', 'buildings/2', { errors: ['You do not manage this building'] }), 'The building could not be opened. You do not manage this building'],
+  ])('a tap that fails (%s) says so, keeps the current building and stays on the list', async (_name, script, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = { id: 4, is_manager: true, buildings: [list[0]] };
+    ctx.fake.on('GET', 'users/4/manager_buildings', list);
+    script(ctx);
+    const ctrl = reactive(new BuildingsCtrl(ctx)) as BuildingsCtrl;
+    await ctrl.enter();
+    await ctrl.selectBuilding(ctrl.buildings[1]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Building Not Switched', text }]);
+    expect(ctx.session.currentUser.buildings).toEqual([list[0]]);
+    expect(ctx.navigations).toEqual([]);
+    expect(ctx.analytics.events).toEqual([]);
+    expect(ctrl.busy.active).toBe(false);
   });
 
   describe('one latest-pick rule with the header drop-down', () => {
