@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Building, User } from '@/app/records';
 import { makeContext, type TestContext } from '@/test/context';
-import { MISSING, NewMessageCtrl, dayStart, localDay } from './NewMessageCtrl';
+import { MISSING, dayStart, localDay } from './composer';
+import { NewMessageCtrl } from './NewMessageCtrl';
 
 const NOW = new Date(2026, 0, 8, 12, 0);
 const harbor = { id: 1, name: 'Harbor View', property_type: 'Apartment Rental', has_announcements: true, has_resident_messages: true } as Building;

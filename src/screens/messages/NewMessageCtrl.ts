@@ -5,97 +5,12 @@ import { HttpError } from '@/app/http';
 import type { Apartment, Building, User } from '@/app/records';
 import { failureText } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
-import { withLoading, type ModalHandle } from '@/platform/ui';
-import type { Group, MessageCategory, MessageType, NewMessageData } from '@/services/Messages';
+import { withLoading } from '@/platform/ui';
+import type { Group, NewMessageData } from '@/services/Messages';
+import { CATEGORIES, CONFIRM_TEXT, CONFIRM_TITLE, coResidentLabels, dayStart, freshMessage, fullName, keepTicks, MESSAGE_TYPES, MISSING, MISSING_TITLE, NOT_SENT_TITLE, unique, windowTitle, type ChecklistName, type ChecklistRow, type ChoiceName, type ModalName, type Row } from './composer';
+import { ComposerWindows } from './composerWindows';
 import { TITLE } from './MessageBoardCtrl';
-
-export const MESSAGE_TYPES: { label: string; value: MessageType }[] = [
-  { label: 'By Unit', value: 'Apartment' },
-  { label: 'By Individual', value: 'Direct Message' },
-  { label: 'By Group', value: 'Group' },
-];
-export const CATEGORIES: Exclude<MessageCategory, ''>[] = ['General', 'Survey', 'Event', 'Other'];
-export const MISSING_TITLE = 'Missing Information';
-export const NOT_SENT_TITLE = 'Error';
-export const CONFIRM_TITLE = 'Create Message';
-export const CONFIRM_TEXT = 'Are you sure you want to create this message?';
-
-export const MISSING = {
-  roommate: 'At least one roommate is required to send your message',
-  residents: 'Unfortunately there are no other residents in your building. Invite some of your neighbors to join your building!',
-  audience: 'At least one audience is required to send a direct message',
-  apartment: 'At least one apartment is required to send your message',
-  group: 'At least one group is required to send your message',
-  title: 'Message title cannot be empty',
-  detail: 'Message detail cannot be empty',
-  expiration: 'Expiration date is invalid. Must be greater than today.',
-} as const;
-
-export type ModalName =
-  | 'message_type'
-  | 'message_apartments'
-  | 'message_groups'
-  | 'message_audience'
-  | 'message_audience_type'
-  | 'message_roommates'
-  | 'message_category';
-
-/** The pick modals with a checkbox per row; the others are plain choice lists. */
-export type ChecklistName = 'message_apartments' | 'message_groups' | 'message_audience' | 'message_roommates';
-export type ChoiceName = Exclude<ModalName, ChecklistName>;
-
-export interface Row<T> {
-  record: T;
-  ticked: boolean;
-}
-
-export interface ChecklistRow {
-  label: string;
-  row: Row<unknown>;
-}
-
-/** "Co-tenants" in rentals and offices, else "Co-residents", with its lower-case forms. */
-export function coResidentLabels(building: Pick<Building, 'property_type'> | null | undefined): { label: string; singular: string; plural: string } {
-  const tenants = building?.property_type === 'Commercial / Office' || building?.property_type === 'Apartment Rental';
-  return tenants ? { label: 'Co-tenants', singular: 'co-tenant', plural: 'co-tenants' } : { label: 'Co-residents', singular: 'co-resident', plural: 'co-residents' };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A "YYYY-MM-DD" day as the ISO time stamp of its local midnight; empty for no day. */
-export function dayStart(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
-  if (!match) return '';
-  const start = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(start.getTime()) ? '' : start.toISOString();
-}
-
-export const localDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-const fullName = (user: Pick<User, 'first_name' | 'last_name'>) => `${user.first_name ?? ''} ${user.last_name ?? ''}`;
-const rows = <T>(records: T[]): Row<T>[] => records.map((record) => ({ record, ticked: false }));
-const unique = (ids: number[]) => [...new Set(ids)];
-
-export function freshMessage(user: User | null, manager: boolean): NewMessageData {
-  return {
-    title: '',
-    detail: '',
-    user_id: user?.id ?? null,
-    audience: user ? [user.id] : [],
-    apartments: [],
-    groups: [],
-    photos: [],
-    email_notification: true,
-    sms_notification: true,
-    include_supers: true,
-    expiration_date: '',
-    message_type: manager ? 'Apartment' : 'Direct Message',
-    roommate: false,
-    can_comment: !manager,
-    category: '',
-    building_id: null,
-  };
-}
+import { ResidentAudience } from './residentAudience';
 
 /** The composer: a manager's message to units, users or groups; a resident's to the management, residents or co-residents. */
 export class NewMessageCtrl {
@@ -132,9 +47,13 @@ export class NewMessageCtrl {
   entrySeq = 0;
 
   layouts: { choice?: unknown; checklist?: unknown } = {};
-  modal: { name: ModalName; handle: ModalHandle | null } | null = null;
+  readonly windows: ComposerWindows;
+  readonly audience: ResidentAudience;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.windows = new ComposerWindows(ctx, this);
+    this.audience = new ResidentAudience(ctx, this);
+  }
 
   // --- what the screen shows -------------------------------------------------------------------
 
@@ -188,6 +107,11 @@ export class NewMessageCtrl {
     return this.newMessageData.photos.length < RECORD_PHOTO_LIMIT;
   }
 
+  /** the open pick window */
+  get modal(): ComposerWindows['modal'] {
+    return this.windows.modal;
+  }
+
   // --- entry ------------------------------------------------------------------------------------
 
   private keyOf(user: User): string | undefined {
@@ -227,7 +151,7 @@ export class NewMessageCtrl {
     const live = () => seq === this.entrySeq;
     try {
       if (user.is_manager) await this.enterManager(user, live);
-      else await this.enterResident(user, live);
+      else await this.audience.enter(user, live);
     } catch (error) {
       console.warn('composer lists did not load', error);
     }
@@ -270,91 +194,14 @@ export class NewMessageCtrl {
     }
   }
 
-  private async enterResident(user: User, live: () => boolean): Promise<void> {
-    const { services, ui } = this.ctx;
-    const unit = user.apartments?.[0];
-    const building = unit?.building;
-    const buildingId = building?.id ?? unit?.building_id;
-    if (!unit || buildingId === undefined) return;
-    this.newMessageData.building_id = buildingId;
-    const unitLoad = services.apartments.getApartment(unit.id);
-    // awaited below; a quick failure must not count as unhandled meanwhile
-    unitLoad.catch(() => undefined);
-    await withLoading(ui, async () => {
-      const managers = await services.buildings.getManagers(buildingId);
-      if (!live()) return;
-      this.hasManagers = Array.isArray(managers) && managers.length > 0;
-      const type = !this.hasManagers || !building?.has_announcements ? 'Residents' : 'Management';
-      this.setAudienceType(type);
-      await this.addDefaultAudience(type, buildingId, Array.isArray(managers) ? managers : [], live);
-    });
-    const apartment = await unitLoad;
-    if (!live()) return;
-    this.roommates = rows(Array.isArray(apartment?.users) ? apartment.users : []);
-    this.selectedRoommates = [];
-    const types = ['Management'];
-    if (building?.has_resident_messages) types.push('Residents');
-    if (this.roommates.length > 1) types.push(this.co.label);
-    this.audienceTypes = types;
-  }
-
-  /** The audience type's fields, before its default audience arrives. */
-  private setAudienceType(type: string): void {
-    const data = this.newMessageData;
-    this.messageAudienceType = type;
-    data.roommate = false;
-    data.message_type = 'Direct Message';
-    data.apartments = [];
-    data.include_supers = true;
-    data.audience = this.user ? [this.user.id] : [];
-    // The audience starts again, so the co-resident picks and their ticks go with it.
-    this.selectedRoommates = [];
-    for (const row of this.roommates) row.ticked = false;
-    this.selectAll = { ...this.selectAll, message_roommates: false };
-  }
-
-  /** "Management": the building's managers; "Residents": its other residents. */
-  private async addDefaultAudience(type: string, buildingId: number, managers: User[] | null, live: () => boolean): Promise<void> {
-    const self = this.user?.id;
-    let ids: number[] = [];
-    if (type === 'Management') {
-      const list = managers ?? (await this.ctx.services.buildings.getManagers(buildingId));
-      ids = (Array.isArray(list) ? list : []).filter((u) => u.is_manager && u.id !== self).map((u) => u.id);
-    } else if (type === 'Residents') {
-      const list = await this.ctx.services.buildings.getTenants(buildingId);
-      ids = (Array.isArray(list) ? list : []).filter((u) => u.id !== self && !u.is_manager && !u.is_payment_manager).map((u) => u.id);
-    }
-    if (!live() || this.messageAudienceType !== type) return;
-    this.newMessageData.audience = unique([...this.newMessageData.audience, ...ids]);
-  }
-
   // --- modals -----------------------------------------------------------------------------------
 
-  async openModal(name: ModalName): Promise<void> {
-    // One modal at a time: a second quick tap opens nothing.
-    if (this.modal) return;
-    const checklist = ['message_apartments', 'message_groups', 'message_audience', 'message_roommates'].includes(name);
-    this.modal = { name, handle: null };
-    try {
-      const handle = await this.ctx.ui.modal(checklist ? this.layouts.checklist : this.layouts.choice, { ctrl: this, name });
-      if (this.modal?.name !== name) {
-        void handle.close();
-        return;
-      }
-      this.modal.handle = handle;
-      void handle.closed.then(() => {
-        if (this.modal?.handle === handle) this.modal = null;
-      });
-    } catch (error) {
-      this.modal = null;
-      throw error;
-    }
+  openModal(name: ModalName): Promise<void> {
+    return this.windows.open(name);
   }
 
-  async closeModal(): Promise<void> {
-    const modal = this.modal;
-    this.modal = null;
-    await modal?.handle?.close();
+  closeModal(): Promise<void> {
+    return this.windows.close();
   }
 
   openAudienceType(): Promise<void> {
@@ -362,112 +209,32 @@ export class NewMessageCtrl {
   }
 
   modalTitle(name: ModalName): string {
-    switch (name) {
-      case 'message_type':
-        return 'Select a message type';
-      case 'message_apartments':
-        return 'Select units';
-      case 'message_groups':
-        return 'Select groups';
-      case 'message_audience':
-      case 'message_audience_type':
-        return name === 'message_audience' ? 'Select your audience' : 'Select an audience';
-      case 'message_roommates':
-        return `Select ${this.co.plural}`;
-      case 'message_category':
-        return 'Select a category';
-    }
+    return windowTitle(name, this.co.plural);
   }
 
   choices(name: ChoiceName): string[] {
-    if (name === 'message_type') return MESSAGE_TYPES.map((t) => t.label);
-    if (name === 'message_category') return [...CATEGORIES];
-    return this.audienceTypes;
+    return this.windows.choices(name);
   }
 
-  async choose(name: ChoiceName, choice: string): Promise<void> {
-    if (name === 'message_type') {
-      this.chooseMessageType(choice);
-      await this.closeModal();
-    } else if (name === 'message_category') {
-      this.newMessageData.category = choice as MessageCategory;
-      await this.closeModal();
-    } else await this.chooseAudienceType(choice);
+  choose(name: ChoiceName, choice: string): Promise<void> {
+    return this.windows.choose(name, choice);
   }
 
   checklist(name: ChecklistName): ChecklistRow[] {
-    switch (name) {
-      case 'message_apartments':
-        return this.apartments.map((row) => ({ label: row.record.unit ?? '', row }));
-      case 'message_groups':
-        return this.groups.map((row) => ({ label: row.record.name ?? '', row }));
-      case 'message_audience':
-        return this.buildingUsers
-          .filter((row) => !row.record.is_manager)
-          .map((row) => ({ label: `${(row.record.first_name ?? '').charAt(0)}. ${row.record.last_name ?? ''} - ${row.record.apartments?.[0]?.unit ?? ''}`, row }));
-      case 'message_roommates':
-        return this.otherRoommates().map((row) => ({ label: fullName(row.record), row }));
-    }
-  }
-
-  private otherRoommates(): Row<User>[] {
-    return this.roommates.filter((row) => row.record.id !== this.user?.id);
-  }
-
-  /** Every row of the list, the audience's managers (who have no row) included. */
-  private allRows(name: ChecklistName): Row<unknown>[] {
-    switch (name) {
-      case 'message_apartments':
-        return this.apartments;
-      case 'message_groups':
-        return this.groups;
-      case 'message_audience':
-        return this.buildingUsers;
-      case 'message_roommates':
-        return this.otherRoommates();
-    }
+    return this.windows.checklist(name);
   }
 
   setSelectAll(name: ChecklistName, ticked: boolean): void {
-    this.selectAll[name] = ticked;
-    for (const row of this.allRows(name)) row.ticked = ticked;
+    this.windows.setSelectAll(name, ticked);
   }
 
   /** The done button. */
-  async done(name: ChecklistName): Promise<void> {
-    const data = this.newMessageData;
-    const self = this.user?.id;
-    switch (name) {
-      case 'message_apartments':
-        this.selectedApartments = this.apartments.filter((r) => r.ticked).map((r) => r.record);
-        data.apartments = this.selectedApartments.map((a) => a.id);
-        data.can_comment = this.selectedApartments.length === 1;
-        break;
-      case 'message_groups':
-        this.selectedGroups = this.groups.filter((r) => r.ticked).map((r) => r.record);
-        data.groups = this.selectedGroups.map((g) => g.id);
-        break;
-      case 'message_audience':
-        this.selectedAudience = this.buildingUsers.filter((r) => r.ticked).map((r) => r.record);
-        data.audience = unique([...(self === undefined ? [] : [self]), ...this.selectedAudience.map((u) => u.id)]);
-        data.can_comment = data.audience.length === 2;
-        break;
-      case 'message_roommates':
-        this.selectedRoommates = this.otherRoommates().filter((r) => r.ticked).map((r) => r.record);
-        data.audience = unique([...(self === undefined ? [] : [self]), ...this.selectedRoommates.map((u) => u.id)]);
-        break;
-    }
-    await this.closeModal();
+  done(name: ChecklistName): Promise<void> {
+    return this.windows.done(name);
   }
 
-  /** The back arrow: the unit and group picks keep their ticks; the audience picks go back to what was taken. */
-  async back(name: ModalName): Promise<void> {
-    if (name === 'message_audience') {
-      for (const row of this.buildingUsers) row.ticked = this.selectedAudience.some((u) => u.id === row.record.id);
-    } else if (name === 'message_roommates') {
-      for (const row of this.roommates) row.ticked = this.selectedRoommates.some((u) => u.id === row.record.id);
-    }
-    await this.closeModal();
+  back(name: ModalName): Promise<void> {
+    return this.windows.back(name);
   }
 
   chooseMessageType(label: string): void {
@@ -487,34 +254,13 @@ export class NewMessageCtrl {
   }
 
   /** A resident's audience type; the modal closes once the default audience is in. */
-  async chooseAudienceType(type: string): Promise<void> {
-    const buildingId = this.newMessageData.building_id;
-    this.setAudienceType(type);
-    if (type === this.co.label || buildingId === null) {
-      await this.closeModal();
-      return;
-    }
-    const seq = this.entrySeq;
-    try {
-      await this.addDefaultAudience(type, buildingId, null, () => seq === this.entrySeq);
-    } catch (error) {
-      console.warn('audience did not load', error);
-    }
-    await this.closeModal();
+  chooseAudienceType(type: string): Promise<void> {
+    return this.audience.choose(type);
   }
 
   /** "Include co-resident": the message also goes to the resident's own unit. */
   setRoommate(ticked: boolean): void {
-    const data = this.newMessageData;
-    data.roommate = ticked;
-    const unitId = this.user?.apartments?.[0]?.id;
-    if (ticked && unitId !== undefined) {
-      data.message_type = 'Apartment';
-      data.apartments = [unitId];
-    } else {
-      data.message_type = 'Direct Message';
-      data.apartments = [];
-    }
+    this.audience.setRoommate(ticked);
   }
 
   setArchiveDay(day: string | null | undefined): void {
@@ -601,18 +347,4 @@ export class NewMessageCtrl {
     // The form stays as filled in for another try.
     if (refusal) await ui.alert(NOT_SENT_TITLE, refusal);
   }
-}
-
-/** The new list's records, each once, keeping the ticks of those ticked before. */
-function keepTicks<T>(old: Row<T>[], records: T[], id: (record: T) => number): Row<T>[] {
-  const ticked = new Set(old.filter((r) => r.ticked).map((r) => id(r.record)));
-  const seen = new Set<number>();
-  const next: Row<T>[] = [];
-  for (const record of records) {
-    const key = id(record);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    next.push({ record, ticked: ticked.has(key) });
-  }
-  return next;
 }
