@@ -3,6 +3,7 @@ import { createdRecord } from '@/app/createdRecord';
 import { Busy, Loads } from '@/app/guards';
 import type { Apartment } from '@/app/records';
 import { allErrorsText, failureText } from '@/app/refusals';
+import { listTrouble } from '@/components/recordTrouble';
 import { RECORD_PHOTO_LIMIT, addPhoto, pickPhotoFromEither, removePhoto } from '@/components/photos';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -67,14 +68,17 @@ export class NewLogbookEntryCtrl {
     const live = this.loads.begin();
     const buildingId = this.ctx.session.currentUser?.buildings?.[0]?.id;
     if (buildingId === undefined) return;
+    let failure: unknown = null;
     await withLoading(this.ctx.ui, async () => {
       try {
         const units = await this.ctx.services.buildings.getApartments(buildingId);
         if (live() && Array.isArray(units)) this.units = units;
       } catch (error) {
-        console.warn('units did not load', error);
+        failure = error;
       }
     });
+    // The form still works without a unit; its picker would only look empty.
+    if (failure && live()) await this.ctx.ui.alert(NOT_SENT_TITLE, listTrouble('The units', failure).text);
   }
 
   leave(): void {

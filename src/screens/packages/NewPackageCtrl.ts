@@ -5,6 +5,7 @@ import type { User } from '@/app/records';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { NewPackageData } from '@/services/Packages';
 import { failureText } from './packageErrors';
+import { listTrouble } from '@/components/recordTrouble';
 import { currentBuildingId, fullName, unitsText } from './packageDisplay';
 
 export const TYPES = [
@@ -127,7 +128,7 @@ export class NewPackageCtrl {
     try {
       reply = await withLoading(this.ctx.ui, () => this.ctx.services.buildings.getTenants(buildingId));
     } catch (error) {
-      console.warn('residents did not load', error);
+      if (live()) await this.ctx.ui.alert(NOT_CREATED_TITLE, listTrouble('The residents', error).text);
       return;
     }
     if (!live() || !Array.isArray(reply)) return;

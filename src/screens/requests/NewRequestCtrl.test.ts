@@ -197,16 +197,17 @@ describe('posting', () => {
     expect(ctx.ui.loadingShown).toBe(false);
   });
 
-  it.each<[string, (ctx: TestContext) => void]>([
-    ['the phone is offline', (ctx) => ctx.fake.offline('POST', 'requests/')],
-    ['the server fails', (ctx) => ctx.fake.on('POST', 'requests/', null, 500)],
-  ])('when %s the overlay and the busy flag go and the form stays', async (_label, fail) => {
+  it.each<[string, (ctx: TestContext) => void, string]>([
+    ['the phone is offline', (ctx) => ctx.fake.offline('POST', 'requests/'), NETWORK_TROUBLE],
+    ['the server fails', (ctx) => ctx.fake.on('POST', 'requests/', null, 500), 'Something went wrong. Please try again.'],
+    ['the server refuses with a reason', (ctx) => ctx.fake.on('POST', 'requests/', { errors: ['Unit 9Z is not in this building'] }, 422), 'Unit 9Z is not in this building'],
+  ])('when %s the overlay and the busy flag go, the form stays and the alert says why', async (_label, fail, text) => {
     const { ctx, ctrl } = screen(manager);
     fail(ctx);
     ctx.ui.confirmAnswers = [true];
     fill(ctrl);
     await ctrl.createRequest();
-    expect(ctx.ui.alerts).toEqual([{ title: 'Error', text: NETWORK_TROUBLE }]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Error', text }]);
     expect(ctrl.posting).toBe(false);
     expect(ctx.ui.loadingShown).toBe(false);
     expect(ctrl.newRequestData.detail).toBe('Leak under the sink');

@@ -3,7 +3,8 @@ import { createdRecord } from '@/app/createdRecord';
 import { Busy } from '@/app/guards';
 import { HttpError } from '@/app/http';
 import type { Apartment } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText, NETWORK_TROUBLE } from '@/app/refusals';
+import { listTrouble } from '@/components/recordTrouble';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
 import { ModalSlot } from '@/components/modalSlot';
 import { withLoading } from '@/platform/ui';
@@ -226,7 +227,7 @@ export class NewRequestCtrl {
           const units = await this.ctx.services.buildings.getApartments(buildingId);
           this.units = Array.isArray(units) ? units : [];
         } catch (error) {
-          console.warn('units did not load', error);
+          await this.ctx.ui.alert(NOT_SENT_TITLE, listTrouble('The units', error).text);
           return;
         }
         picker = { name, title: 'Select Unit', items: this.units.map((unit) => ({ label: unit.unit ?? '', value: unit.unit ?? '' })) };
@@ -366,7 +367,7 @@ export class NewRequestCtrl {
         reply = await services.requests.createRequest(this.newRequestData, poster);
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
-        refusal = NETWORK_TROUBLE;
+        refusal = failureText(error);
         return;
       }
       const created = createdRecord(reply);
