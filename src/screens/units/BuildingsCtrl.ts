@@ -1,8 +1,10 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { Building } from '@/app/records';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { cancelBuildingPicks, pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
 
+const BUILDINGS = 'The buildings';
 const SEARCHED: (keyof Building)[] = ['address', 'city', 'state', 'zipcode'];
 
 /** The buildings whose address, city, state or zip code holds the text, letter case ignored, the text taken literally. */
@@ -19,6 +21,8 @@ export function filterBuildings(buildings: Building[], text: string): Building[]
 export class BuildingsCtrl {
   buildings: Building[] = [];
   buildingsLoaded = false;
+  /** why the list is not shown (it failed to load); "Try Again" loads it again */
+  trouble: RecordTrouble | null = null;
   query = { text: '' };
   readonly busy = new Busy();
   private readonly loads = new Loads();
@@ -33,13 +37,17 @@ export class BuildingsCtrl {
     const user = this.ctx.session.currentUser;
     if (!user) return;
     const live = this.loads.begin();
+    this.trouble = null;
+    this.buildingsLoaded = false; // "Try Again" shows the spinner again
     try {
       const reply = await this.ctx.services.buildings.getManagerBuildings(user.id);
       if (!live()) return;
-      this.buildings = Array.isArray(reply) ? reply : [];
+      if (Array.isArray(reply)) this.buildings = reply;
+      else this.trouble = listReplyTrouble(BUILDINGS, reply);
     } catch (error) {
-      console.warn('building list failed', error);
       if (!live()) return;
+      // a list that did not load is never shown as no buildings
+      this.trouble = listTrouble(BUILDINGS, error);
     }
     this.buildingsLoaded = true;
   }

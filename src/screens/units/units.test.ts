@@ -162,6 +162,23 @@ describe('the building list', () => {
   });
 
   it.each<[string, (ctx: TestContext) => void, string]>([
+    ['no connection', (ctx) => ctx.fake.offline('GET', 'users/4/manager_buildings'), `The buildings could not be loaded. ${NETWORK_TROUBLE}`],
+    ['a refusal', (ctx) => ctx.fake.on('GET', 'users/4/manager_buildings', { error: 'Not allowed' }), 'The buildings could not be loaded. Not allowed'],
+  ])('a list that fails to load (%s) says so, never "no buildings", and Try Again loads it', async (_name, script, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = { id: 4, is_manager: true, buildings: [list[0]] };
+    script(ctx);
+    const ctrl = reactive(new BuildingsCtrl(ctx)) as BuildingsCtrl;
+    await ctrl.enter();
+    expect(ctrl.buildingsLoaded).toBe(true);
+    expect(ctrl.trouble).toEqual({ gone: false, text });
+    ctx.fake.on('GET', 'users/4/manager_buildings', list);
+    await ctrl.enter();
+    expect(ctrl.trouble).toBeNull();
+    expect(ctrl.shownBuildings.map((b) => b.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, (ctx: TestContext) => void, string]>([
     ['no connection', (ctx) => ctx.fake.offline('GET', 'buildings/2'), `The building could not be opened. ${NETWORK_TROUBLE}`],
     ['a server failure', (ctx) => ctx.fake.on('GET', 'buildings/2', {}, 500), 'The building could not be opened. Something went wrong. Please try again.'],
     ['a refusal in the reply', (ctx) => ctx.fake.on('GET', 'buildings/2', { errors: ['You do not manage this building'] }), 'The building could not be opened. You do not manage this building'],
