@@ -168,3 +168,23 @@ for (const { screen, email, home, address, request, fail, line } of FAILED_LOADS
     }
   });
 }
+
+test.describe('with the usual time limit', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __TOLVO_REQUEST_TIMEOUT_MS__: number }).__TOLVO_REQUEST_TIMEOUT_MS__ = 20_000;
+    });
+  });
+
+  test('a second identical read is answered while the first still hangs', async ({ page }) => {
+    await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+    await hangNextReply('GET', 'requests/102');
+    await page.goto('/#/app/request/102');
+    await expect.poll(async () => (await backendLog()).filter((r) => r.path === 'requests/102').length).toBe(1);
+    await page.goto('/#/app/home');
+    await page.goto('/#/app/request/102');
+    // well inside the time limit: the browser did not hold the second read behind the first
+    await expect(page.getByText('Kitchen faucet drips.', { exact: false })).toBeVisible({ timeout: 5000 });
+    expect((await backendLog()).filter((r) => r.path === 'requests/102')).toHaveLength(2);
+  });
+});
