@@ -145,6 +145,46 @@ test('the building list filters literally and makes the tapped building current'
   await expect(page.locator('.menu-header')).toContainText('Elm Court');
 });
 
+test('a unit whose load fails says so and offers no "Leave Unit"', async ({ page }) => {
+  await page.route('**/api/v3/apartments/11', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+  await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+  await open(page, '#/app/apartment');
+  await expect(currentUnit(page)).toContainText('Unit 4B');
+  await expect(page.getByRole('alert')).toHaveText('This unit could not be loaded. Please try again later.');
+  await expect(page.getByRole('button', { name: 'Leave Unit' })).toBeDisabled();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/h10-unit-failed.png' });
+});
+
+test('a building pick that fails says so and keeps the current building; a list that fails offers Try Again', async ({ page }) => {
+  await signIn(page, 'manager@tolvo.test', /#\/app\/managerhome$/);
+  let listFails = true;
+  await page.route('**/api/v3/users/*/manager_buildings', (route) =>
+    listFails ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : route.fallback(),
+  );
+  await page.route('**/api/v3/buildings/2', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+  await page.getByRole('button', { name: 'Change Building' }).click();
+  await expect(page.getByText('The buildings could not be loaded. Something went wrong. Please try again.')).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/h10-list-failed.png' });
+  listFails = false;
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  const rows = page.getByRole('list', { name: 'Buildings' }).locator('ion-item');
+  await expect(rows).toHaveText([/Harbor View/, /Elm Court/]);
+  await rows.filter({ hasText: 'Elm Court' }).click();
+  await expect(alert(page)).toContainText('Building Not Switched');
+  await expect(alert(page)).toContainText('The building could not be opened. Something went wrong. Please try again.');
+  await expect.poll(() => alert(page).locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await page.screenshot({ path: '/tmp/h10-pick-failed.png' });
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Select Building')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/app\/managerhome$/);
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('.menu-header')).toContainText('Harbor View');
+});
+
 test('notification switches write the SMS setting and register or unregister the phone', async ({ page }) => {
   await installFakes(page, { network: { connected: true }, push: { token: 'push-1' } });
   await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
