@@ -65,6 +65,33 @@ test('an offline lock is refused with "Lock Error"; a link-only lock opens in th
   expect(await calls('POST', 'devices/302/unlock')).toEqual([]);
 });
 
+test('an unlock answered after the user went back shows no "Lock Error" over the next screen', async ({ page }) => {
+  await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const sent = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/api/v3/devices/305/unlock', async (route) => {
+    asked();
+    await held;
+    await route.fallback(); // the offline lock's refusal
+  });
+  await page.getByRole('list', { name: 'Home' }).getByRole('button', { name: 'Devices' }).click();
+  await expect(page).toHaveURL(/#\/app\/devices$/);
+  await page.evaluate(() => (window.location.hash = '#/app/kisi_lock/305'));
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await sent;
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/devices$/);
+  release();
+  await expect.poll(async () => (await calls('POST', 'devices/305/unlock')).length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Devices' }).getByRole('button', { name: 'Lobby Door', exact: true })).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/h10-lock-back.png' });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('a manager adds a lock to the building; a refused link stays in the window', async ({ page }) => {
   await signIn(page, 'manager@tolvo.test', /#\/app\/managerhome$/);
   await page.goto('/#/app/devices');
