@@ -159,6 +159,53 @@ describe('answers come with the tap', () => {
     await loading.hide();
   });
 
+  it('the next alert waits until a popup answered on the tap is gone, so two never stand together', async () => {
+    const ui = new IonicUi();
+    const answer = ui.popup({ title: 'Upload Photo', buttons: [{ text: 'Clear', value: 'clear' }] });
+    await settle();
+    const [popup] = of('alert');
+    (popup.options.buttons as Tappable[])[0].handler();
+    await answer;
+    const next = ui.alert('Listing Updated');
+    await settle();
+    expect(of('alert')).toHaveLength(1); // still sliding away: the next one is not built yet
+    popup.close();
+    await settle();
+    expect(of('alert')).toHaveLength(2);
+    of('alert')[1].close();
+    await next;
+  });
+
+  it('a modal closed right after a popup answered waits until the popup is gone', async () => {
+    // both leaving at once left the page hidden from screen readers
+    const ui = new IonicUi();
+    const handle = await ui.modal({ name: 'Calendar' });
+    const answer = ui.confirm('Book', 'Send it?');
+    await settle();
+    const [popup] = of('alert');
+    (popup.options.buttons as Tappable[])[1].handler();
+    expect(await answer).toBe(true);
+    const closing = handle.close();
+    await settle();
+    expect(of('modal')[0].dismiss).not.toHaveBeenCalled();
+    popup.close();
+    await closing;
+    expect(of('modal')[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('an overlay that fails to appear holds none back', async () => {
+    const ui = new IonicUi();
+    presentGate = Promise.reject(new Error('no DOM'));
+    presentGate.catch(() => {});
+    await expect(ui.popup({ title: 'A', buttons: [{ text: 'OK', value: 1 }] })).rejects.toThrow('no DOM');
+    presentGate = Promise.resolve();
+    const next = ui.alert('B');
+    await settle();
+    expect(of('alert').map((o) => o.options.header)).toEqual(['A', 'B']);
+    of('alert')[1].close();
+    await next;
+  });
+
   it('an action sheet answers on the tap', async () => {
     const ui = new IonicUi();
     const answer = ui.actionSheet({ title: 'Copy', buttons: ['Copy Text'] });

@@ -25,12 +25,32 @@ export class IonicUi implements Ui {
   private legacy: LoadingHandle[] = [];
   /** components with a modal up (or being opened) */
   private openComponents = new Set<unknown>();
+  /** settles once every alert, popup, notice and sheet asked for so far is gone */
+  private lastGone: Promise<void> = Promise.resolve();
+
+  /**
+   * One speaking overlay at a time. Popups answer on the tap and slide away after it: the next one waits
+   * until the one before is gone, so two never stand on top of each other. Call the answer once gone.
+   */
+  private async turn(): Promise<() => void> {
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    const before = this.lastGone;
+    this.lastGone = before.then(() => mine);
+    await before;
+    return done;
+  }
 
   async alert(title: string, text?: string, buttonText = 'OK'): Promise<void> {
     await this.inFront(async () => {
-      const alert = await (await alerts()).create({ header: title, message: text, buttons: [buttonText], cssClass: FRONT_OVERLAY });
-      await alert.present();
-      await alert.onDidDismiss();
+      const done = await this.turn();
+      try {
+        const alert = await (await alerts()).create({ header: title, message: text, buttons: [buttonText], cssClass: FRONT_OVERLAY });
+        await alert.present();
+        await alert.onDidDismiss();
+      } finally {
+        done();
+      }
     });
   }
 
@@ -59,7 +79,17 @@ export class IonicUi implements Ui {
       let answered = false;
       let tapped!: (result: PopupResult<T>) => void;
       const tap = new Promise<PopupResult<T>>((resolve) => (tapped = resolve));
-      const alert = await (await alerts()).create({
+      const done = await this.turn();
+      if (options.signal?.aborted) {
+        done();
+        return { value: null, inputs: {} };
+      }
+      // a popup that fails to appear must not hold every later one back
+      const failed = (error: unknown): never => {
+        done();
+        throw error;
+      };
+      const alert = await (await alerts().catch(failed)).create({
         header: options.title,
         message: options.text,
         cssClass: FRONT_OVERLAY,
@@ -87,13 +117,14 @@ export class IonicUi implements Ui {
             tapped({ value: button.value, inputs: values ?? {} });
           },
         })),
-      });
+      }).catch(failed);
       const dismissed = alert.onDidDismiss<{ values?: Record<string, string> }>();
+      void dismissed.finally(done);
       gone(dismissed);
       const takeDown = () => void alert.dismiss();
       options.signal?.addEventListener('abort', takeDown, { once: true });
       void dismissed.finally(() => options.signal?.removeEventListener('abort', takeDown));
-      await alert.present();
+      await alert.present().catch(failed);
       if (options.signal?.aborted) takeDown();
       await applyMasks(alert, options);
       return Promise.race([tap, dismissed.then(({ data }) => ({ value: null, inputs: data?.values ?? {} }))]);
@@ -124,10 +155,15 @@ export class IonicUi implements Ui {
 
   async notice(title: string, text: string | undefined, ms: number): Promise<void> {
     await this.inFront(async () => {
-      const alert = await (await alerts()).create({ header: title, message: text, buttons: [], cssClass: FRONT_OVERLAY });
-      await alert.present();
-      await new Promise((resolve) => setTimeout(resolve, ms));
-      await alert.dismiss();
+      const done = await this.turn();
+      try {
+        const alert = await (await alerts()).create({ header: title, message: text, buttons: [], cssClass: FRONT_OVERLAY });
+        await alert.present();
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await alert.dismiss();
+      } finally {
+        done();
+      }
     });
   }
 
@@ -136,17 +172,23 @@ export class IonicUi implements Ui {
     return this.inFrontUntilGone(async (gone) => {
       let tapped!: (index: number | null) => void;
       const tap = new Promise<number | null>((resolve) => (tapped = resolve));
-      const sheet = await (await sheets()).create({
+      const done = await this.turn();
+      const failed = (error: unknown): never => {
+        done();
+        throw error;
+      };
+      const sheet = await (await sheets().catch(failed)).create({
         header: options.title,
         cssClass: FRONT_OVERLAY,
         buttons: [
           ...options.buttons.map((text, index) => ({ text, handler: () => tapped(index) })),
           { text: options.cancelText ?? 'Cancel', role: 'cancel' },
         ],
-      });
+      }).catch(failed);
       const dismissed = sheet.onDidDismiss();
+      void dismissed.finally(done);
       gone(dismissed);
-      await sheet.present();
+      await sheet.present().catch(failed);
       return Promise.race([tap, dismissed.then(() => null)]);
     });
   }
@@ -194,6 +236,9 @@ export class IonicUi implements Ui {
         closed,
         close: async (result?: R) => {
           await presented.catch(() => {});
+          // An alert answered on the tap may still be sliding away: when both leave at once, each sees the
+          // other still up and Ionic leaves the page hidden from screen readers for good.
+          await this.lastGone;
           await modal.dismiss(result);
         },
       });
