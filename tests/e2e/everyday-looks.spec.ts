@@ -22,7 +22,7 @@ const open = (page: Page, hash: string) => page.evaluate((h) => (window.location
 async function titleFits(title: Locator) {
   return title.evaluate((element) => {
     const header = element.closest('ion-toolbar')!.getBoundingClientRect();
-    const text = element.querySelector('.title-row') ?? element;
+    const text = element.querySelector('.title-row, .title-text') ?? element;
     const box = text.getBoundingClientRect();
     const inner = element.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
     const cut = !!inner && inner.scrollWidth > inner.clientWidth + 1;
@@ -39,6 +39,15 @@ test.describe('on a 360-pixel-wide phone', () => {
     const title = page.locator('ion-header ion-title:visible').filter({ hasText: 'Manage Payment Methods' });
     await expect(title).toBeVisible();
     await page.screenshot({ path: '/tmp/h6/manage-payment.png' });
+    expect(await titleFits(title)).toEqual({ inside: true, cut: false });
+  });
+
+  test('a modal title beside two buttons fits too', async ({ page }) => {
+    await signIn(page, 'newresident@tolvo.test', /#\/app\/buildings$/);
+    await page.getByText('What is your building address?').first().click();
+    const title = page.locator('ion-modal ion-title').filter({ hasText: 'Add Building Address' });
+    await expect(title).toBeVisible();
+    await page.screenshot({ path: '/tmp/h6/modal-title.png' });
     expect(await titleFits(title)).toEqual({ inside: true, cut: false });
   });
 });
