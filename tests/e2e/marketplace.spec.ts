@@ -239,6 +239,26 @@ test('posts a listing with a photo and lands on "Selling"; edits it, clears phot
   });
 });
 
+test('the edit form: "Clear" of a photo counts at the tap, so "Update Listing" tapped at once sends no old photo', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(() => (window.location.hash = '#/app/product/304'));
+  await footer(page).getByRole('button', { name: 'Edit Details' }).click();
+  await expect(page.getByLabel('Listing Name')).toHaveValue('Desk lamp');
+  await page.getByRole('button', { name: 'Photo 1' }).click();
+  await expect(alert(page)).toContainText('Upload Photo');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await page.screenshot({ path: '/tmp/h10-listing-clear.png' });
+  await alert(page).getByRole('button', { name: 'Clear' }).click();
+  // the tap reaches the button while the popup still slides away
+  await footer(page).getByRole('button', { name: 'Update Listing' }).dispatchEvent('click');
+  await expect(page).toHaveURL(/#\/app\/product\/304$/);
+  const updates = await writes('PUT', 'products/304');
+  expect(updates).toHaveLength(1);
+  expect(updates[0].body).toMatchObject({ name: 'Desk lamp', photo_1: '', photo_2: expect.stringMatching(PICTURE_ADDRESS), photo_3: expect.stringMatching(PICTURE_ADDRESS) });
+  await expect(page.locator('.product-photos img')).toHaveCount(2);
+});
+
 test('on a desktop browser "Sell" takes the picture from the file picker; back from "My Items" skips the form', async ({ page }) => {
   // a 1 by 1 PNG; the app re-encodes it as JPEG
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
