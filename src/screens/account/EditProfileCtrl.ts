@@ -5,7 +5,7 @@ import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
 import { pickPhoto } from '@/components/photos';
 import type { PictureOptions } from '@/platform/plugins';
 import { withLoading } from '@/platform/ui';
-import { dayText, localMidnightIso } from '@/screens/shell/AppCtrl';
+import { dayText, localMidnightIso } from '@/screens/shell/unitInfo';
 import { NO_LEASE_TYPE } from './profile';
 
 export const INVALID_DATA = 'Invalid Data';

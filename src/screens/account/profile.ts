@@ -1,6 +1,6 @@
 // What the profile and its form read of a stored lease date.
 import { Dates } from '@/app/dates';
-import { dayText } from '@/screens/shell/AppCtrl';
+import { dayText } from '@/screens/shell/unitInfo';
 
 /** "January 05, 2018": the stored calendar day, the same in every zone of the phone. */
 export function leaseDate(value: string | null | undefined): string {

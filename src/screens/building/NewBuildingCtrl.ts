@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { sendForRecord } from '@/app/createdRecord';
 import { Busy, Loads } from '@/app/guards';
 import type { Apartment, Building } from '@/app/records';
-import { localMidnightIso } from '@/screens/shell/AppCtrl';
+import { localMidnightIso } from '@/screens/shell/unitInfo';
 import { ModalSlot } from '@/components/modalSlot';
 import { withLoading } from '@/platform/ui';
 import { AddressSearch, lookUpBuilding } from './addressSearch';

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import type { Apartment, Building, User } from '@/app/records';
 import { makeContext, type TestContext } from '@/test/context';
 import { heldReply } from '@/test/fakeHttp';
-import { AppCtrl, TOKEN_NOT_REMOVED_TEXT, TOKEN_NOT_REMOVED_TITLE, LEASE_END_NEEDED, LEASE_START_NEEDED, RENT_NEEDED, UPDATE_PHONE_TEXT } from './AppCtrl';
+import { AppCtrl, TOKEN_NOT_REMOVED_TEXT, TOKEN_NOT_REMOVED_TITLE } from './AppCtrl';
+import { LEASE_END_NEEDED, LEASE_START_NEEDED, RENT_NEEDED, UPDATE_PHONE_TEXT } from './unitInfo';
 import { US_PHONE_MASK } from '@/app/phone';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 

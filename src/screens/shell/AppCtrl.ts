@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app/context';
 import type { Apartment, Building } from '@/app/records';
-import { errorLinesText, failureText, refusalOf, SOMETHING_WRONG } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { routeUser } from '@/app/roleRouting';
 import { isUserReply } from '@/app/session';
@@ -9,32 +8,13 @@ import { stopStepReports } from '@/screens/donate/stepReporter';
 import { openInBrowser, showCopyActionSheet, stripURL, trackWithUser } from '@/app/shellHelpers';
 import { Busy, Loads } from '@/app/guards';
 import { cancelBuildingPicks, pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
-import { US_PHONE_MASK, usPhoneDigits } from '@/app/phone';
 import type { ModalHandle } from '@/platform/ui';
 import { menuEntries, type MenuEntry } from './menu';
-
-export const UPDATE_APARTMENT_ERROR = 'Update Apartment Error';
-export const LEASE_START_NEEDED = 'Lease start date is needed.';
-export const LEASE_END_NEEDED = 'Lease end date is needed.';
-export const RENT_NEEDED = 'Rent is needed.';
-
-export const UPDATE_PHONE_TITLE = 'Update Phone Number';
-export const UPDATE_PHONE_TEXT =
-  "We need at least one phone number to save under your account to provide the best app experience. The number will be used to send building announcements notifications via SMS as well as provide your information to vendors during service requests that you make for things like dry-cleaning, housekeeping, or restaurant orders, and similar. Don't worry, we will never share this information for any reason outside of normal app activity. Please add your cell number below.";
-export const UPDATE_PHONE_ERROR = 'Update Phone Error';
+import { ShellPrompts } from './shellPrompts';
+import { needsUnitInfo, type UpdateApartmentData } from './unitInfo';
 
 export const TOKEN_NOT_REMOVED_TITLE = 'Logged Out';
 export const TOKEN_NOT_REMOVED_TEXT = 'You are signed out, but the saved sign-in could not be removed from this device. It may sign you in again at the next start.';
-
-/** Buildings whose residents are never asked for lease data. */
-const NO_LEASE_PROMPT = ['Condo / Co-op', 'Other'];
-
-/** The unit-info form: dates as "YYYY-MM-DD" calendar days, the rent as typed (money mask). */
-export interface UpdateApartmentData {
-  lease_start: string;
-  lease_end: string;
-  rent: string;
-}
 
 export interface MenuHeader {
   name: string;
@@ -73,10 +53,14 @@ export class AppCtrl {
   openPrompt: 'unit' | 'phone' | null = null;
   updateApartmentModal: ModalHandle | null = null;
 
+  readonly prompts: ShellPrompts;
+
   constructor(
     protected readonly ctx: AppContext,
     readonly options: AppCtrlOptions = {},
-  ) {}
+  ) {
+    this.prompts = new ShellPrompts(ctx, this);
+  }
 
   get updatingApartment(): boolean {
     return this.apartmentBusy.active;
@@ -289,184 +273,37 @@ export class AppCtrl {
       if (outcome.refused) await this.endSession();
     });
   }
-
-  // ---- the unit-info prompt ----
+  // ---- the prompts (their code: shellPrompts.ts) ----
 
   /** Fills the form from the current unit and opens it; it offers no way out but Submit. */
-  async openUpdateApartmentModal(): Promise<void> {
-    const unit = this.ctx.session.currentApartment;
-    if (!unit || this.updateApartmentModal) return;
-    this.openPrompt = 'unit';
-    this.updateApartmentData = { lease_start: dayText(unit.lease_start), lease_end: dayText(unit.lease_end), rent: unit.rent ? String(unit.rent) : '' };
-    this.updateApartmentError = '';
-    this.leaseStartFieldCheck();
-    this.leaseEndFieldCheck();
-    try {
-      const modal = await this.ctx.ui.modal(this.options.updateApartmentLayout, { shell: this }, { backdropDismiss: false });
-      this.updateApartmentModal = modal;
-      void modal.closed.then(() => {
-        if (this.updateApartmentModal === modal) this.updateApartmentModal = null;
-        if (this.openPrompt === 'unit') this.openPrompt = null;
-      });
-    } catch (error) {
-      this.openPrompt = null;
-      console.error('unit-info prompt could not open', error);
-    }
+  openUpdateApartmentModal(): Promise<void> {
+    return this.prompts.openUpdateApartmentModal();
   }
 
-  async closeUpdateApartmentModal(): Promise<void> {
-    const modal = this.updateApartmentModal;
-    this.updateApartmentModal = null;
-    if (this.openPrompt === 'unit') this.openPrompt = null;
-    if (modal) await modal.close();
+  closeUpdateApartmentModal(): Promise<void> {
+    return this.prompts.closeUpdateApartmentModal();
   }
 
   leaseStartFieldCheck(): void {
-    this.leaseStartFilled = !!this.updateApartmentData.lease_start;
+    this.prompts.leaseStartFieldCheck();
   }
 
   leaseEndFieldCheck(): void {
-    this.leaseEndFilled = !!this.updateApartmentData.lease_end;
+    this.prompts.leaseEndFieldCheck();
   }
 
   /** Submit: presence checks, then PUT apartments/{id}; only a real unit in reply replaces the current one. */
-  async updateApartment(): Promise<void> {
-    await this.apartmentBusy.run(() => this.sendApartment());
+  updateApartment(): Promise<void> {
+    return this.prompts.updateApartment();
   }
-
-  private async sendApartment(): Promise<void> {
-    this.updateApartmentError = '';
-    const data = this.updateApartmentData;
-    const rent = moneyValue(data.rent);
-    const missing = !data.lease_start ? LEASE_START_NEEDED : !data.lease_end ? LEASE_END_NEEDED : !rent ? RENT_NEEDED : '';
-    if (missing) {
-      this.updateApartmentError = missing;
-      return;
-    }
-    const unit = this.ctx.session.currentApartment;
-    const leaseStart = localMidnightIso(data.lease_start);
-    const leaseEnd = localMidnightIso(data.lease_end);
-    if (!unit || !leaseStart || !leaseEnd) return;
-
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.apartments.updateApartment(unit.id, { lease_start: leaseStart, lease_end: leaseEnd, rent });
-    } catch (error) {
-      // the prompt stays and can be submitted again
-      this.updateApartmentError = failureText(error);
-      return;
-    }
-    const refusal = refusalOf(reply);
-    if (refusal !== null) {
-      await this.ctx.ui.alert(UPDATE_APARTMENT_ERROR, refusal);
-      return;
-    }
-    if (!this.ctx.session.replaceCurrentApartment(reply)) {
-      this.updateApartmentError = SOMETHING_WRONG;
-      return;
-    }
-    await this.closeUpdateApartmentModal();
-  }
-
-  // ---- the phone prompt ----
 
   /** Opens the phone prompt with the number typed so far; Save needs a whole number. */
-  async updatePhoneAlert(): Promise<void> {
-    this.openPrompt = 'phone';
-    const result = await this.ctx.ui
-      .popup({
-        title: UPDATE_PHONE_TITLE,
-        text: UPDATE_PHONE_TEXT,
-        inputs: [{ name: 'number', type: 'tel', placeholder: 'Mobile Number', value: this.updatePhoneForm.number, mask: US_PHONE_MASK }],
-        buttons: [{ text: 'Save', value: 'save' }],
-        backdropDismiss: false,
-        validate: (inputs) => phoneDigits(inputs.number) !== null,
-      })
-      .finally(() => {
-        this.openPrompt = null;
-      });
-    if (result.value !== 'save' || phoneDigits(result.inputs.number) === null) return;
-    this.updatePhoneForm.number = result.inputs.number;
-    await this.updatePhone();
+  updatePhoneAlert(): Promise<void> {
+    return this.prompts.updatePhoneAlert();
   }
 
   /** PUT users/{id} with the number's digits; a refusal shows and the prompt comes back with the number. */
-  async updatePhone(): Promise<void> {
-    const user = this.ctx.session.currentUser;
-    const typed = this.updatePhoneForm.number;
-    const digits = phoneDigits(typed);
-    if (!user || digits === null) return;
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.users.updateUser(user.id, { cell_phone: digits });
-    } catch (error) {
-      // said; the prompt comes back at the next screen entry
-      this.openPrompt = 'phone';
-      try {
-        await this.ctx.ui.alert(UPDATE_PHONE_ERROR, failureText(error));
-      } finally {
-        this.openPrompt = null;
-      }
-      return;
-    }
-    if (refusalOf(reply) !== null) {
-      this.openPrompt = 'phone'; // the alert, then the prompt again: nothing else opens meanwhile
-      try {
-        await this.ctx.ui.alert(UPDATE_PHONE_ERROR, phoneErrorsText(reply));
-      } finally {
-        this.openPrompt = null;
-      }
-      this.updatePhoneForm.number = typed;
-      await this.updatePhoneAlert();
-      return;
-    }
-    this.ctx.session.replaceUser(reply, { keepApartments: true });
+  updatePhone(): Promise<void> {
+    return this.prompts.updatePhone();
   }
-}
-
-/** The unit lacks a lease date or a rent, in a building that asks for them. */
-export function needsUnitInfo(unit: Apartment): boolean {
-  const type = unit.building?.property_type;
-  if (type && NO_LEASE_PROMPT.includes(type)) return false;
-  return !unit.lease_start || !unit.lease_end || !unit.rent;
-}
-
-/**
- * A stored date as the calendar day a date input shows ("YYYY-MM-DD"); empty when there is none.
- * A time stamp is read on the phone's calendar: the days go out as their local midnight, and the UTC
- * day of that instant is the day before east of UTC.
- */
-export function dayText(value: string | null | undefined): string {
-  if (!value) return '';
-  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The local midnight of a "YYYY-MM-DD" day, in ISO 8601 form; null for anything else. */
-export function localMidnightIso(day: string): string | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date.toISOString();
-}
-
-/** Dollars from the money input ("2,400.50"); 0 for empty or unreadable text. */
-export function moneyValue(text: string | number | null | undefined): number {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
-  const cleaned = String(text ?? '').replace(/[$,\s]/g, '');
-  const value = Number(cleaned);
-  return cleaned && Number.isFinite(value) ? value : 0;
-}
-
-/** The ten digits of a US number, or null while it is not complete. */
-export function phoneDigits(text: string | null | undefined): string | null {
-  const digits = usPhoneDigits(text);
-  return digits.length === 10 ? digits : null;
-}
-
-function phoneErrorsText(reply: unknown): string {
-  return errorLinesText(reply) ?? refusalOf(reply) ?? '';
 }
