@@ -15,7 +15,5 @@ export const communityEventRecord: Shape<CommunityEvent> = (r) => {
     return venue;
   });
   textFields(r, ['name', 'link']);
-  if (r.time !== undefined && typeof r.time !== 'number') delete r.time;
-  if (r.duration !== undefined && r.duration !== null && typeof r.duration !== 'number') delete r.duration;
   return r as unknown as CommunityEvent;
 };

@@ -1,8 +1,9 @@
-// The one normalising step between the back end and the screens. Services pass each reply through
-// `readRecord(shape)` or `readList(shape)`: list entries that are no records are dropped, nested lists
-// and records of the wrong type are removed (so `?.` and `?? []` in screens see "none"), and a top-level
-// reply of the wrong kind is handed on untouched, for the screen's own check (`isUserReply`,
-// `isRequestRecord`, `Array.isArray`, `refusalOf`) to show or drop. A shape never throws.
+// The one normalising step between the back end and the screens. Every service passes each reply through
+// `readRecord(shape)` or `readList(shape)`: list entries that are no records are dropped, nested lists,
+// records and texts of the wrong type are removed (so `?.` and `?? []` in screens see "none"), and a
+// top-level reply of the wrong kind is handed on untouched, for the screen's own check (`isUserReply`,
+// `isRequestRecord`, `Array.isArray`, `refusalOf`) to show or drop. A shape never throws. The account and
+// request shapes live here; each other family's shape lives beside its service (`xxxRecords.ts`).
 import type { Apartment, Building, Management, User } from '@/app/records';
 import type { MaintenanceRequest, Merchant, PhotoRecord, Reply } from './requestRecords';
 
