@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import type { User } from '@/app/records';
+import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { ModalSlot } from '@/platform/modalSlot';
 import { withLoading } from '@/platform/ui';
 import { stepReporter, type StepReporter } from './stepReporter';
@@ -33,6 +34,8 @@ export function leaderboardRows(users: User[], userId: number | undefined): Lead
 export class DonateCtrl {
   board: 'building' | 'global' = 'building';
   users: User[] = [];
+  /** a failed leaderboard: said, never an empty board */
+  trouble: RecordTrouble | null = null;
   readonly loads = new Loads();
   layouts: { donate_intro?: unknown } = {};
   readonly introModal = new ModalSlot();
@@ -90,11 +93,14 @@ export class DonateCtrl {
   async loadBoard(): Promise<void> {
     const live = this.loads.begin();
     const building = this.ctx.session.currentBuilding;
+    this.trouble = null;
     try {
       const reply = this.board === 'global' ? await this.ctx.services.users.getUsers() : building ? await this.ctx.services.buildings.getTenants(building.id) : [];
-      if (live() && Array.isArray(reply)) this.users = reply;
+      if (!live()) return;
+      if (Array.isArray(reply)) this.users = reply;
+      else this.trouble = listReplyTrouble('The leaderboard', reply);
     } catch (error) {
-      console.warn('leaderboard did not load', error);
+      if (live()) this.trouble = listTrouble('The leaderboard', error);
     }
   }
 

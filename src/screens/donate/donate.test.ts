@@ -140,6 +140,17 @@ describe('walkathon screen', () => {
     expect([ctrl.steps, ctrl.heading, ctrl.rows.map((r) => r.name)]).toEqual([300, 'Building Leaderboard', ['Rita R.']]);
   });
 
+  it('a leaderboard that could not be loaded says so, and Try Again loads it', async () => {
+    const { ctx, ctrl } = open();
+    ctx.fake.offline('GET', 'buildings/1/users');
+    ctrl.enter();
+    await settle();
+    expect(ctrl.trouble).toEqual({ gone: false, text: 'The leaderboard could not be loaded. Unable to reach the server. Please check your connection and try again.' });
+    ctx.fake.on('GET', 'buildings/1/users', [{ id: 1, first_name: 'Rita', last_name: 'R', steps: 300 }]);
+    await ctrl.loadBoard();
+    expect([ctrl.trouble, ctrl.rows.map((r) => r.name)]).toEqual([null, ['Rita R.']]);
+  });
+
   it('the link flips to the global board behind the overlay, and back', async () => {
     const { ctx, ctrl } = open();
     ctrl.enter();

@@ -296,6 +296,19 @@ describe('assignment', () => {
     return opened;
   }
 
+  it('lists that could not be loaded are said over the open window', async () => {
+    const { ctx, ctrl } = await open(manager);
+    ctx.fake.offline('GET', 'buildings/1/managers').on('GET', 'buildings/1/merchants', null, 500);
+    await ctrl.openAssignModal();
+    await settle();
+    expect(modal(ctx, 'assign_manager')).toBeDefined();
+    // the two reads run side by side: either may fail first
+    expect(ctx.ui.alerts.map((a) => `${a.title}: ${a.text}`).sort()).toEqual([
+      `Maintenance Request: The managers could not be loaded. ${NETWORK_TROUBLE}`,
+      'Maintenance Request: The vendors could not be loaded. Something went wrong. Please try again.',
+    ]);
+  });
+
   it('opens at once, fills the lists from the current building and assigns the picked manager', async () => {
     const { ctx, ctrl } = await assigning(filed({ assigned_to: 7, status: 'Under Review' }));
     expect(modal(ctx, 'assign_manager')).toBeDefined();

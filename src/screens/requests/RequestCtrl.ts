@@ -8,7 +8,7 @@ import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { canOpenContact, goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
-import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
+import { listTrouble, loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
 import { newStars, selectStars, starCount, type Star } from './stars';
@@ -343,7 +343,7 @@ export class RequestCtrl {
   // --- assignment -------------------------------------------------------------------------------
 
   async openAssignModal(): Promise<void> {
-    const { services, session } = this.ctx;
+    const { services, session, ui } = this.ctx;
     const buildingId = session.currentUser?.buildings?.[0]?.id;
     if (buildingId !== undefined) {
       const live = this.pickerLoads.begin();
@@ -352,13 +352,17 @@ export class RequestCtrl {
         .then((managers) => {
           if (live() && Array.isArray(managers)) this.managers = managers;
         })
-        .catch((error) => console.warn('managers not loaded', error));
+        .catch(async (error) => {
+          if (live()) await ui.alert(TITLE, listTrouble('The managers', error).text);
+        });
       services.buildings
         .getMerchants(buildingId)
         .then((merchants) => {
           if (live() && Array.isArray(merchants)) this.merchants = (merchants as unknown[]).filter((m): m is Merchant => !!m && typeof m === 'object');
         })
-        .catch((error) => console.warn('vendors not loaded', error));
+        .catch(async (error) => {
+          if (live()) await ui.alert(TITLE, listTrouble('The vendors', error).text);
+        });
     }
     await this.openModal('assignManager');
   }
