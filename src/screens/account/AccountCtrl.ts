@@ -2,7 +2,7 @@ import { openPayWindow, paymentAccountIdOf } from '@/app/checkout';
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import { PAYMENT_SETUP_ERROR } from './customer';
 import { isRegistered } from '@/app/routes';
 import { trackWithUser } from '@/app/shellHelpers';
@@ -110,8 +110,8 @@ export class AccountCtrl {
       .run(async () => {
         try {
           await openPayWindow(this.ctx, { kind: 'autopay' });
-        } catch {
-          await this.ctx.ui.alert(PAYMENT_SETUP_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(PAYMENT_SETUP_ERROR, failureText(error));
         }
       })
       .then(() => undefined);

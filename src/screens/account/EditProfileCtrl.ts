@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
 import type { User } from '@/app/records';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText, SOMETHING_WRONG } from '@/app/refusals';
 import { pickPhoto } from '@/components/photos';
 import type { PictureOptions } from '@/platform/plugins';
 import { withLoading } from '@/platform/ui';
@@ -145,13 +145,13 @@ export class EditProfileCtrl {
       let reply: unknown;
       try {
         reply = await this.ctx.services.users.updateUser(user.id, body);
-      } catch {
-        return { error: [UPDATE_ERROR, NETWORK_TROUBLE] as const };
+      } catch (error) {
+        return { error: [UPDATE_ERROR, failureText(error)] as const };
       }
       const refused = errorsText(reply);
       if (refused !== null) return { error: [INVALID_DATA, refused] as const };
       this.ctx.analytics.track('Profile Updated');
-      if (!this.ctx.session.replaceUser(reply, { keepApartments: true })) return { error: [UPDATE_ERROR, NETWORK_TROUBLE] as const };
+      if (!this.ctx.session.replaceUser(reply, { keepApartments: true })) return { error: [UPDATE_ERROR, SOMETHING_WRONG] as const };
       if (!unit) return { error: null };
       try {
         const unitReply = await this.ctx.services.apartments.updateApartment(unit.id, {
@@ -160,9 +160,9 @@ export class EditProfileCtrl {
         });
         // a refused unit update keeps the current unit
         unitRefusal = errorsText(unitReply);
-        if (unitRefusal === null && !this.ctx.session.replaceCurrentApartment(unitReply)) unitRefusal = NETWORK_TROUBLE;
-      } catch {
-        unitRefusal = NETWORK_TROUBLE;
+        if (unitRefusal === null && !this.ctx.session.replaceCurrentApartment(unitReply)) unitRefusal = SOMETHING_WRONG;
+      } catch (error) {
+        unitRefusal = failureText(error);
       }
       return { error: null };
     });
