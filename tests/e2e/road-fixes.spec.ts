@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { backendLog, expect, loseNextReply, newWorkerContext, resetBackend, seedBackend, test } from './support';
 
 // Small faults on the roads: a lost SMS write, a hand-out whose reload is lost, a failed second address
-// lookup, Back after "Add Unit", and the manager chat after a building was gained in the session.
+// lookup, Back after "Add Unit", the composer's audience types, and the manager chat after a building was
+// gained in the session.
 
 const modal = (page: Page) => page.locator('ion-modal');
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -130,4 +131,38 @@ test('a building gained in the session becomes readable in the manager chat with
   await expect(messages).toContainText('Elm Court boiler check on Friday.');
   expect((await requests('POST', 'chat/token')).length).toBe(2);
   await page.context().close();
+});
+
+test('another audience type drops the co-tenant picks, so the field never names someone the message skips', async ({ page }) => {
+  await signIn(page, 'resident@tolvo.test', /#\/app\/home$/);
+  await open(page, '#/app/message');
+  const audienceType = page.locator('[data-test="audience-type"]');
+  const chooseType = async (type: string) => {
+    await audienceType.click();
+    await modal(page).getByText(type, { exact: true }).click();
+    await expect(modal(page)).toHaveCount(0);
+  };
+  await chooseType('Co-tenants');
+  const roommates = page.locator('[data-test="roommates"]');
+  await roommates.click();
+  await modal(page).locator('ion-checkbox').filter({ hasText: 'Select All' }).click();
+  await modal(page).getByRole('button', { name: 'Done' }).click();
+  await expect(modal(page)).toHaveCount(0);
+  const picked = (await roommates.textContent())!.trim();
+  expect(picked).not.toBe('Select Co-tenants');
+
+  await chooseType('Management');
+  await chooseType('Co-tenants');
+  await expect(roommates).toHaveText('Select Co-tenants');
+  await roommates.click();
+  const boxes = modal(page).locator('ion-checkbox');
+  await expect(boxes.filter({ hasText: 'Select All' })).toBeVisible();
+  expect(await boxes.evaluateAll((all) => all.map((box) => (box as HTMLInputElement).checked))).not.toContain(true);
+  await page.screenshot({ path: '/tmp/h6/composer.png' });
+  await modal(page).getByRole('button', { name: 'Done' }).click();
+  await page.getByLabel('Subject').fill('Hello');
+  await page.getByLabel('Additional Detail').fill('Just us.');
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(dialog(page)).toContainText('At least one roommate is required to send your message');
+  expect(await requests('POST', 'announcements')).toEqual([]);
 });
