@@ -5,7 +5,7 @@ import { appSql, backendLog, installFakes, resetBackend, seedBackend, expect, te
 const PASSWORD = 'tolvo123';
 
 // Screens that are not built yet have no route, and their tiles and menu entries stay hidden.
-const routeTable = readFileSync('src/app/routes.ts', 'utf8');
+const routeTable = readFileSync('src/routes.ts', 'utf8');
 const hasRoute = (name: string) => routeTable.includes(`name: '${name}'`);
 const shown = (entries: [string, string | null][]) => entries.filter(([, route]) => route === null || hasRoute(route)).map(([label]) => label);
 
@@ -149,6 +149,29 @@ test('a manager switches building from the drop-down and the screen is rebuilt f
   const log = await backendLog();
   expect(log.filter((r) => r.method === 'GET' && r.path === 'buildings/2').length).toBe(1);
   expect(log.some((r) => r.path === 'users/4/manager_buildings')).toBe(true);
+});
+
+test('a building switch from the drop-down that fails says so and keeps the building and the open list', async ({ page }) => {
+  await page.route('**/api/v3/buildings/2', (route) => route.abort('internetdisconnected'));
+  await signIn(page, 'manager@tolvo.test');
+  await expect(page).toHaveURL(/#\/app\/managerhome$/);
+  await openMenu(page);
+  await menu(page).getByText('Amenities').click();
+  await expect(page).toHaveURL(/#\/app\/amenities$/);
+  const name = page.locator('.building-switch:visible');
+  await name.click();
+  const list = page.getByRole('list', { name: 'Buildings' });
+  await list.getByText('Elm Court').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Building Not Switched');
+  await expect(alert).toContainText('The building could not be opened. Unable to reach the server. Please check your connection and try again.');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(() => alert.locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await page.screenshot({ path: '/tmp/h10-dropdown-failed.png' });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(name).toHaveText('Harbor View');
+  await expect(list.locator('ion-item')).toHaveText(['Elm Court']);
 });
 
 test('a board member switches roles both ways', async ({ page }) => {
