@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { backendLog, expect, loseNextReply, newWorkerContext, resetBackend, seedBackend, test } from './support';
 
 // Small faults on the roads: a lost SMS write, a hand-out whose reload is lost, a failed second address
-// lookup, Back after "Add Unit", the composer's audience types, and the manager chat after a building was
+// lookup, Back after "Add Unit", the composer's audience types, a manager's own unit on the profile, and the manager chat after a building was
 // gained in the session.
 
 const modal = (page: Page) => page.locator('ion-modal');
@@ -166,3 +166,22 @@ test('another audience type drops the co-tenant picks, so the field never names 
   await expect(dialog(page)).toContainText('At least one roommate is required to send your message');
   expect(await requests('POST', 'announcements')).toEqual([]);
 });
+
+for (const [who, units, shown] of [
+  ['a manager who has a unit sees its address and lease', [11], 1],
+  ['a manager without units sees neither', [], 0],
+] as const) {
+  test(`the profile: ${who}`, async ({ page }) => {
+    await seedBackend({ users: [{ id: 4, apartment_ids: [...units] }] });
+    await signIn(page, 'manager@tolvo.test', /#\/app\/managerhome$/);
+    await open(page, '#/app/profile');
+    await expect(page.getByRole('heading', { name: 'Maria Lopez' })).toBeVisible();
+    await expect(page.locator('ion-item-divider', { hasText: 'Address' })).toHaveCount(shown);
+    await expect(page.locator('ion-item-divider', { hasText: 'Lease Start' })).toHaveCount(shown);
+    await expect(page.getByText('January 01, 2026')).toHaveCount(shown);
+    if (shown) {
+      await expect(page.locator('ion-item', { hasText: 'Harbor View' })).toContainText('Unit 4B');
+      await page.screenshot({ path: '/tmp/h6/profile-manager.png' });
+    }
+  });
+}
