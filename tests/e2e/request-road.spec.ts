@@ -182,7 +182,7 @@ test('a request goes from the resident to the manager and back, from "Submitted"
     await expect(phrases).toContainText('Select a phrase');
     await phrases.getByText(PHRASE, { exact: true }).click();
     await expect(phrases).toHaveCount(0);
-    await expect(page.getByLabel('Comment')).toHaveValue(PHRASE);
+    await expect(page.getByRole('textbox', { name: 'Comment' })).toHaveValue(PHRASE);
     await page.getByRole('button', { name: 'Send' }).click();
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText('Are you sure you want to post this comment?');
@@ -191,7 +191,7 @@ test('a request goes from the resident to the manager and back, from "Submitted"
     await expect(page.getByText('Comments (1)')).toBeVisible();
     await expect(page.locator('.comment')).toContainText(['By Maria Lopez - a few seconds ago']);
     await expect(page.locator('.comment-text')).toHaveText([PHRASE]);
-    await expect(page.getByLabel('Comment')).toHaveValue('');
+    await expect(page.getByRole('textbox', { name: 'Comment' })).toHaveValue('');
     expect(await bodies('POST', 'replies')).toEqual([{ detail: PHRASE, user_id: 4, request_id: Number(requestId), photos: [] }]);
     expect((await writes('GET', `${path}/comments`)).length).toBe(1);
   });
@@ -280,10 +280,37 @@ test('a request goes from the resident to the manager and back, from "Submitted"
     await expect(page.locator('.comment-by')).toHaveText([/^By Maria Lopez - /, /^By Rita Resident - /]);
     await expect(page.locator('.comment-text')).toHaveText([PHRASE, RATING_COMMENT]);
     // nothing more can be added to a closed request; a resident sees no assignment
-    await expect(page.getByLabel('Comment')).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Comment' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Mark as Complete' })).toHaveCount(0);
     await expect(row(page, 'Assigned To')).toHaveCount(0);
     // read already: no second read mark
     expect(await writes('POST', `${path}/addreaduser`)).toHaveLength(1);
   });
+});
+
+test('a manager opening another building\'s request switches to it; when that building cannot be opened she is told and stays', async ({ page }) => {
+  let fails = true;
+  await page.route('**/api/v3/buildings/2', (route) => (fails ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : route.fallback()));
+  await page.goto('/');
+  await signIn(page, 'manager@tolvo.test', /#\/app\/managerhome$/);
+  await page.evaluate(() => (window.location.hash = '#/app/request/105'));
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Building Not Switched');
+  await expect(alert).toContainText('The building could not be opened. Something went wrong. Please try again.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Loud music from upstairs after midnight.')).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: '/tmp/h10-request-building.png' });
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('.menu-header')).toContainText('Harbor View');
+  await page.keyboard.press('Escape');
+
+  fails = false;
+  await page.evaluate(() => (window.location.hash = '#/app/managerhome'));
+  await expect(page).toHaveURL(/#\/app\/managerhome$/);
+  await page.evaluate(() => (window.location.hash = '#/app/request/105'));
+  await expect(page.getByText('Loud music from upstairs after midnight.')).toBeVisible();
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect(page.locator('.menu-header')).toContainText('Elm Court');
+  await expect(alert).toHaveCount(0);
 });
