@@ -206,6 +206,16 @@ describe('answers come with the tap', () => {
     await next;
   });
 
+  it('an alert answers on the tap, so the control it held is free while it slides away', async () => {
+    const ui = new IonicUi();
+    const shown = ui.alert('Error', 'Request type is required.');
+    await settle();
+    const [alert] = of('alert');
+    (alert.options.buttons as Tappable[])[0].handler();
+    expect(await answeredYet(shown)).toBe(true);
+    alert.close();
+  });
+
   it('an action sheet answers on the tap', async () => {
     const ui = new IonicUi();
     const answer = ui.actionSheet({ title: 'Copy', buttons: ['Copy Text'] });

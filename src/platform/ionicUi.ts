@@ -41,15 +41,22 @@ export class IonicUi implements Ui {
     return done;
   }
 
+  /** Answers with the tap, as popups do: a control the alert kept busy is free while the alert slides away. */
   async alert(title: string, text?: string, buttonText = 'OK'): Promise<void> {
-    await this.inFront(async () => {
+    await this.inFrontUntilGone(async (gone) => {
       const done = await this.turn();
+      let tapped!: () => void;
+      const tap = new Promise<void>((resolve) => (tapped = resolve));
       try {
-        const alert = await (await alerts()).create({ header: title, message: text, buttons: [buttonText], cssClass: FRONT_OVERLAY });
+        const alert = await (await alerts()).create({ header: title, message: text, buttons: [{ text: buttonText, handler: () => tapped() }], cssClass: FRONT_OVERLAY });
+        const dismissed = alert.onDidDismiss();
+        void dismissed.finally(done);
+        gone(dismissed);
         await alert.present();
-        await alert.onDidDismiss();
-      } finally {
+        await Promise.race([tap, dismissed]);
+      } catch (error) {
         done();
+        throw error;
       }
     });
   }
