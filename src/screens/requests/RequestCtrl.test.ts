@@ -7,7 +7,8 @@ import type { MaintenanceRequest } from '@/services/Requests';
 import { makeContext, type TestContext } from '@/test/context';
 import { heldReply, type SentRequest } from '@/test/fakeHttp';
 import { AppCtrl } from '@/screens/shell/AppCtrl';
-import { RequestCtrl, managerSmsErrorText } from './RequestCtrl';
+import { managerSmsErrorText } from './requestAssignment';
+import { RequestCtrl } from './RequestCtrl';
 
 const NOW = new Date(2026, 0, 8, 9, 0);
 const STAMP = NOW.toISOString();

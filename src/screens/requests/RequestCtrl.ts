@@ -1,23 +1,23 @@
 import type { AppContext } from '@/app/context';
-import type { Building, User } from '@/app/records';
+import type { User } from '@/app/records';
 import { Busy, Loads } from '@/app/guards';
-import { cancelBuildingPicks, pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
-import { failureText, refusalOf, smsErrorText } from '@/app/refusals';
-import { isBuildingReply, isUserReply } from '@/app/session';
+import { pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
+import { failureText, refusalOf } from '@/app/refusals';
+import { isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { canOpenContact, goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
-import { listTrouble, loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
 import { newStars, selectStars, starCount, type Star } from './stars';
 import { PRIORITY_NAMES, UPDATE_REFUSED_TITLE } from './requestStatus';
 import { fullName, isRequestRecord, reopenedTime, requestView, type RequestView } from './requestDisplay';
+import { RequestAssignment } from './requestAssignment';
+import { STATUS_CHOICES, StatusUpdates, type StatusChoice } from './statusUpdates';
 
 export const TITLE = 'Maintenance Request';
-export const STATUS_CHOICES = ['Under Review', 'In Progress', 'Complete'] as const;
-export type StatusChoice = (typeof STATUS_CHOICES)[number];
 
 export const COMMENT_PHRASES = [
   'Hello! Thanks for your request.',
@@ -32,18 +32,8 @@ export const COMMENT_PHRASES = [
   'Is there anything else that I can help you with?',
 ] as const;
 
-export const SMS_ERROR_TITLE = 'SMS error';
-export const managerSmsErrorText = (manager: Pick<User, 'first_name' | 'last_name'>, smsNumber: string) =>
-  `The user ${fullName(manager)} has disabled his sms subscription. If you wish for the user to receive sms notifications. Please inform the user to resubscribe by sending START to ${smsNumber}.`;
-export const VENDOR_SMS_ERROR_TEXT = 'There was an issue notifying this vendor via SMS. Please check that this vendor has a valid cell phone number.';
-
 export const ARCHIVE_TITLE = 'Archive Request';
 export const ARCHIVE_TEXT = 'Are you sure you want to archive this request?';
-export const RESULT_TITLE = 'Request Result';
-export const RESULT_TEXT = 'What were the results of this request?';
-export const RESULT_PLACEHOLDER = 'Detail of request results';
-export const BACK_PROMPT_TITLE = 'Please review and update this request status';
-export const NO_STATUS_UPDATE = 'No Status Update';
 
 export { RATING_TITLE, type Star } from './stars';
 
@@ -95,6 +85,8 @@ export class RequestCtrl {
   layouts: Readonly<RequestLayouts> = Object.freeze({});
   /** points the comment form's thread reload at the screen's reactive self */
   private bindHost: (host: RequestCtrl) => void;
+  readonly assignment: RequestAssignment;
+  readonly status: StatusUpdates;
 
   constructor(
     private readonly ctx: AppContext,
@@ -104,6 +96,8 @@ export class RequestCtrl {
     const comments = screenCommentForm<RequestCtrl>(ctx, 'request', this.requestId, 'Request Comment Created', this);
     this.commentForm = comments.form;
     this.bindHost = comments.bind;
+    this.assignment = new RequestAssignment(ctx, this);
+    this.status = new StatusUpdates(ctx, this);
   }
 
   // --- what the screen shows -------------------------------------------------------------------
@@ -235,7 +229,7 @@ export class RequestCtrl {
   }
 
   /** Stores a reply in display form, then marks it read and refreshes the assignee (neither awaited). */
-  private store(reply: Parameters<typeof requestView>[0]): void {
+  store(reply: Parameters<typeof requestView>[0]): void {
     this.request = requestView(reply);
     this.markRead();
     this.refreshAssignee();
@@ -271,7 +265,7 @@ export class RequestCtrl {
    * A write's reply: the request is stored, or a refusal is shown. True when stored.
    * An empty or unreadable reply changes nothing.
    */
-  private async storeWrite(reply: unknown): Promise<boolean> {
+  async storeWrite(reply: unknown): Promise<boolean> {
     const refusal = refusalOf(reply);
     if (refusal) {
       await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, refusal);
@@ -316,7 +310,7 @@ export class RequestCtrl {
 
   // --- modals -----------------------------------------------------------------------------------
 
-  private async openModal(name: ModalName): Promise<ModalHandle | null> {
+  async openModal(name: ModalName): Promise<ModalHandle | null> {
     if (this.modals[name]) return this.modals[name] ?? null;
     if (this.opening.has(name)) return null;
     this.opening.add(name);
@@ -340,31 +334,10 @@ export class RequestCtrl {
     await handle.close(result);
   }
 
-  // --- assignment -------------------------------------------------------------------------------
+  // --- assignment (its code: requestAssignment.ts) -------------------------------------------
 
-  async openAssignModal(): Promise<void> {
-    const { services, session, ui } = this.ctx;
-    const buildingId = session.currentUser?.buildings?.[0]?.id;
-    if (buildingId !== undefined) {
-      const live = this.pickerLoads.begin();
-      services.buildings
-        .getManagers(buildingId)
-        .then((managers) => {
-          if (live() && Array.isArray(managers)) this.managers = managers;
-        })
-        .catch(async (error) => {
-          if (live()) await ui.alert(TITLE, listTrouble('The managers', error).text);
-        });
-      services.buildings
-        .getMerchants(buildingId)
-        .then((merchants) => {
-          if (live() && Array.isArray(merchants)) this.merchants = (merchants as unknown[]).filter((m): m is Merchant => !!m && typeof m === 'object');
-        })
-        .catch(async (error) => {
-          if (live()) await ui.alert(TITLE, listTrouble('The vendors', error).text);
-        });
-    }
-    await this.openModal('assignManager');
+  openAssignModal(): Promise<void> {
+    return this.assignment.open();
   }
 
   closeAssignModal(): Promise<void> {
@@ -372,66 +345,14 @@ export class RequestCtrl {
   }
 
   async selectedManager(manager: User): Promise<void> {
-    await this.assignBusy.run(() => this.assignManager(manager));
-  }
-
-  private async assignManager(manager: User): Promise<void> {
-    this.assigneeLoads.cancel(); // this pick is newer than any assignee reply under way
-    const previous = this.assignedManager;
-    this.assignedManager = manager;
-    await this.closeAssignModal();
-    const saved = await this.saveAssignment({ assigned_to: manager.id }, () => managerSmsErrorText(manager, this.ctx.settings.smsNoticeNumber));
-    // Only a write that never reached the back end (or was turned down) takes the pick back.
-    if (!saved) this.assignedManager = previous;
+    await this.assignBusy.run(() => this.assignment.assignManager(manager));
   }
 
   async selectedVendor(vendor: Merchant): Promise<void> {
-    await this.assignBusy.run(async () => {
-      await this.closeAssignModal();
-      await this.saveAssignment({ merchant_id: vendor.id }, () => VENDOR_SMS_ERROR_TEXT, (reply) => {
-        const building = reply.apartment?.building;
-        const user = this.ctx.session.currentUser;
-        if (user && isBuildingReply(building)) {
-          cancelBuildingPicks(this.ctx); // newer than a building lookup under way
-          user.buildings = [building];
-        }
-      });
-    });
+    await this.assignBusy.run(() => this.assignment.assignVendor(vendor));
   }
 
-  /** True when the assignment was made (an SMS failure included); false after a refusal or a transport failure. */
-  private async saveAssignment(
-    body: RequestUpdate,
-    smsText: () => string,
-    afterStore?: (reply: Parameters<typeof requestView>[0]) => void,
-  ): Promise<boolean> {
-    const { ui, services } = this.ctx;
-    this.loading = true;
-    let alert: [string, string] | null = null;
-    let saved = false;
-    try {
-      const reply = await withLoading(ui, () => services.requests.updateRequest(this.requestId, body));
-      if (smsErrorText(reply) !== null) {
-        // Assigned, but the notice did not go out; the shown request stays as it is.
-        alert = [SMS_ERROR_TITLE, smsText()];
-        saved = true;
-      } else if (refusalOf(reply)) {
-        alert = [UPDATE_REFUSED_TITLE, refusalOf(reply) ?? ''];
-      } else if (isRequestRecord(reply)) {
-        afterStore?.(reply);
-        this.store(reply);
-        saved = true;
-      }
-    } catch (error) {
-      alert = [UPDATE_REFUSED_TITLE, failureText(error)];
-    } finally {
-      this.loading = false;
-    }
-    if (alert) await ui.alert(alert[0], alert[1]);
-    return saved;
-  }
-
-  // --- status -----------------------------------------------------------------------------------
+  // --- status (its code: statusUpdates.ts) --------------------------------------------------
 
   openStatusModal(): Promise<unknown> {
     return this.openModal('requestStatus');
@@ -448,106 +369,17 @@ export class RequestCtrl {
 
   /** The status modal's done button. */
   async saveStatus(): Promise<void> {
-    await this.statusBusy.run(() => this.writeStatus());
-  }
-
-  private async writeStatus(): Promise<void> {
-    const choice = this.statusChoice;
-    const user = this.ctx.session.currentUser;
-    if (!choice || !user) {
-      await this.closeStatusModal();
-      return;
-    }
-    // A request a manager filed has no resident to archive it: completing it closes it.
-    const status = choice === 'Complete' && this.request?.user?.is_manager ? 'Closed' : choice;
-    const body: RequestUpdate = { status, read_users: [user.id], user_id: user.id, status_updated_at: nowStamp() };
-    if (user.is_manager) body.updated_by = writerName(user);
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.requests.updateRequest(this.requestId, body);
-    } catch (error) {
-      // the modal stays with the choice for another try
-      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
-      return;
-    }
-    if (!(await this.storeWrite(reply))) return;
-    this.ctx.analytics.track('Request Updated', { ID: this.request?.id });
-    await this.closeStatusModal();
-    this.statusChoice = '';
-    if (user.is_manager && (status === 'Complete' || status === 'Closed')) await this.showRequestResults();
+    await this.statusBusy.run(() => this.status.write());
   }
 
   /** "Request Result": the manager notes what was done; `followUp` runs after "Submit" or "Skip". */
-  async showRequestResults(followUp?: () => unknown): Promise<void> {
-    this.requestResultsData = this.request?.results ?? '';
-    const answer = await this.ctx.ui.popup<'skip' | 'submit'>({
-      title: RESULT_TITLE,
-      text: RESULT_TEXT,
-      inputs: [{ name: 'results', type: 'textarea', placeholder: RESULT_PLACEHOLDER, value: this.requestResultsData }],
-      buttons: [
-        { text: 'Skip', value: 'skip', role: 'cancel' },
-        { text: 'Submit', value: 'submit' },
-      ],
-    });
-    if (answer.value === 'submit') {
-      this.requestResultsData = answer.inputs.results ?? this.requestResultsData;
-      let reply: unknown;
-      try {
-        reply = await this.ctx.services.requests.updateRequest(this.requestId, { results: this.requestResultsData });
-      } catch (error) {
-        // stays on the screen with the status saved; the next back asks again
-        await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
-        return;
-      }
-      if (!(await this.storeWrite(reply))) return;
-    }
-    await followUp?.();
+  showRequestResults(followUp?: () => unknown): Promise<void> {
+    return this.status.showResults(followUp);
   }
 
   /** The header's back button: a manager leaving another user's open request is asked for its status first. */
   async goBack(): Promise<void> {
-    await this.backBusy.run(() => this.askStatusAndLeave());
-  }
-
-  private async askStatusAndLeave(): Promise<void> {
-    const { ui, nav, session, services } = this.ctx;
-    const user = session.currentUser;
-    const request = this.request;
-    if (!user?.is_manager || !request || this.isOwnRequest || request.status === 'Closed') {
-      nav.back();
-      return;
-    }
-    const answer = await ui.popup<StatusChoice | 'none'>({
-      title: BACK_PROMPT_TITLE,
-      text: `Current Request Status: ${request.status ?? ''}`,
-      buttons: [
-        ...STATUS_CHOICES.map((status) => ({ text: status, value: status })),
-        { text: NO_STATUS_UPDATE, value: 'none' as const, role: 'destructive' as const },
-      ],
-      backdropDismiss: false,
-    });
-    if (answer.value === null) return;
-    if (answer.value === 'none') {
-      nav.back();
-      return;
-    }
-    const status = answer.value;
-    let reply: unknown;
-    try {
-      reply = await services.requests.updateRequest(this.requestId, {
-        status,
-        status_updated_at: nowStamp(),
-        user_id: user.id,
-        updated_by: writerName(user),
-      });
-    } catch (error) {
-      // stays: the next back asks again
-      await ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
-      return;
-    }
-    if (!(await this.storeWrite(reply))) return;
-    if (status === 'Complete') await this.showRequestResults(() => nav.back());
-    else nav.back();
+    await this.backBusy.run(() => this.status.askAndLeave());
   }
 
   // --- comments ---------------------------------------------------------------------------------
@@ -619,4 +451,3 @@ export class RequestCtrl {
     await this.commentForm.postIfWritten();
   }
 }
-
