@@ -301,16 +301,14 @@ test('a manager opening another building\'s request switches to it; when that bu
   await expect(page.getByText('Loud music from upstairs after midnight.')).toBeVisible();
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: '/tmp/h10-request-building.png' });
-  await page.locator('ion-menu-button:visible').first().click();
+  // the side menu's header names the current building
   await expect(page.locator('.menu-header')).toContainText('Harbor View');
-  await page.keyboard.press('Escape');
 
   fails = false;
   await page.evaluate(() => (window.location.hash = '#/app/managerhome'));
   await expect(page).toHaveURL(/#\/app\/managerhome$/);
   await page.evaluate(() => (window.location.hash = '#/app/request/105'));
   await expect(page.getByText('Loud music from upstairs after midnight.')).toBeVisible();
-  await page.locator('ion-menu-button:visible').first().click();
   await expect(page.locator('.menu-header')).toContainText('Elm Court');
   await expect(alert).toHaveCount(0);
 });
