@@ -3,37 +3,21 @@ import type { User } from '@/app/records';
 import { Busy, Loads } from '@/app/guards';
 import { pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
 import { failureText, refusalOf } from '@/app/refusals';
-import { isUserReply } from '@/app/session';
 import { showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { canOpenContact, goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
 import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { withLoading, type ModalHandle } from '@/platform/ui';
-import { nowStamp, writerName, type Merchant, type PhotoRecord, type RequestUpdate } from '@/services/Requests';
-import { newStars, selectStars, starCount, type Star } from './stars';
-import { PRIORITY_NAMES, UPDATE_REFUSED_TITLE } from './requestStatus';
-import { fullName, isRequestRecord, reopenedTime, requestView, type RequestView } from './requestDisplay';
+import type { Merchant, PhotoRecord } from '@/services/Requests';
+import { newStars, selectStars, type Star } from './stars';
+import { UPDATE_REFUSED_TITLE } from './requestStatus';
+import { fullName, isRequestRecord, requestView, type RequestView } from './requestDisplay';
+import { assignmentText, byLine, COMMENT_PHRASES, permissionText, priorityText, reopenedText } from './requestLines';
 import { RequestAssignment } from './requestAssignment';
 import { STATUS_CHOICES, StatusUpdates, type StatusChoice } from './statusUpdates';
 
 export const TITLE = 'Maintenance Request';
-
-export const COMMENT_PHRASES = [
-  'Hello! Thanks for your request.',
-  'When would be a good time for me to come and inspect the problem?',
-  'Is this an emergency?',
-  'We are working on the problem now and I will get back to you with updates shortly.',
-  'The boiler has been fixed. Please let us know if you experience with any further problems.',
-  'I will add you to the list of apartments to be serviced by the exterminator.',
-  'Please use the phone number of the local locksmith within the Contacts feature.',
-  'I will be right there.',
-  'Are you home right now?',
-  'Is there anything else that I can help you with?',
-] as const;
-
-export const ARCHIVE_TITLE = 'Archive Request';
-export const ARCHIVE_TEXT = 'Are you sure you want to archive this request?';
 
 export { RATING_TITLE, type Star } from './stars';
 
@@ -121,21 +105,12 @@ export class RequestCtrl {
 
   /** "Ann Lee - 4B - Park Towers" */
   get byLine(): string {
-    const request = this.request;
-    if (!request) return '';
-    let line = fullName(request.user);
-    if (request.apartment) line += ' - ' + (request.apartment.unit ?? '');
-    const building = request.apartment?.building?.name ?? request.building?.name;
-    if (building) line += ' - ' + building;
-    return line;
+    return byLine(this.request);
   }
 
   /** The assignment picker's text. */
   get assignmentText(): string {
-    const manager = this.assignedManager;
-    const merchant = this.request?.merchant;
-    if (!manager && !merchant) return 'Assign request to';
-    return (manager ? fullName(manager) : '') + (manager && merchant ? ', ' : '') + (merchant?.name ?? '');
+    return assignmentText(this.assignedManager, this.request?.merchant);
   }
 
   get assignedManagerName(): string {
@@ -143,18 +118,15 @@ export class RequestCtrl {
   }
 
   get priorityText(): string {
-    const priority = this.request?.priority;
-    return priority ? (PRIORITY_NAMES[priority] ?? '') : '';
+    return priorityText(this.request);
   }
 
   get permissionText(): string {
-    return this.request?.enter_permission ? 'Yes, you may enter anytime.' : 'No, please contact me first.';
+    return permissionText(this.request);
   }
 
   get reopenedText(): string {
-    const request = this.request;
-    if (!request?.reopened_date) return 'No';
-    return `Yes by ${request.reopened_by ?? ''} on ${reopenedTime(request.reopened_date)}`;
+    return reopenedText(this.request);
   }
 
   get statusText(): string {
@@ -232,7 +204,7 @@ export class RequestCtrl {
   store(reply: Parameters<typeof requestView>[0]): void {
     this.request = requestView(reply);
     this.markRead();
-    this.refreshAssignee();
+    this.assignment.refreshAssignee();
   }
 
   private markRead(): void {
@@ -241,19 +213,6 @@ export class RequestCtrl {
     if (!user || !request) return;
     if ((request.read_users ?? []).some((id) => Number(id) === user.id)) return;
     this.ctx.services.requests.addReadUser(request.id, user.id).catch((error) => console.warn('read mark not sent', error));
-  }
-
-  private refreshAssignee(): void {
-    const assignedTo = this.request?.assigned_to;
-    if (assignedTo === null || assignedTo === undefined) return;
-    const live = this.assigneeLoads.begin();
-    this.ctx.services.users
-      .getUser(assignedTo)
-      .then((user) => {
-        // A pick made meanwhile is newer than this reply.
-        if (live() && isUserReply(user)) this.assignedManager = user;
-      })
-      .catch((error) => console.warn('assignee not loaded', error));
   }
 
   async reloadComments(): Promise<void> {
@@ -401,30 +360,7 @@ export class RequestCtrl {
 
   /** "Mark as Complete": confirm, then the rating (for a request a resident filed), then the write. */
   async closeRequest(): Promise<void> {
-    await this.closeBusy.run(() => this.archive());
-  }
-
-  private async archive(): Promise<void> {
-    const user = this.ctx.session.currentUser;
-    if (!user || !this.request) return;
-    const confirmed = await this.ctx.ui.confirm(ARCHIVE_TITLE, ARCHIVE_TEXT, { okText: 'Confirm', cancelText: 'Cancel' });
-    if (!confirmed) return;
-    const body: RequestUpdate = { status: 'Closed', read_users: [user.id], status_updated_at: nowStamp(), user_id: user.id };
-    if (this.request.user?.is_manager) {
-      body.updated_by = writerName(user);
-    } else {
-      const rated = await this.showRating();
-      if (!rated) return;
-      body.rating = starCount(this.stars);
-    }
-    await this.updateCloseRequest(body);
-  }
-
-  /** The rating popup; true once "Submit" was tapped. Its text box is the comment form's text. */
-  async showRating(): Promise<boolean> {
-    const handle = await this.openModal('requestRatings');
-    if (!handle) return false;
-    return (await handle.closed) === 'submit';
+    await this.closeBusy.run(() => this.status.archive());
   }
 
   /** A tap on star k leaves exactly the first k selected. */
@@ -434,20 +370,5 @@ export class RequestCtrl {
 
   submitRating(): Promise<void> {
     return this.closeModal('requestRatings', 'submit');
-  }
-
-  async updateCloseRequest(body: RequestUpdate): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.requests.updateRequest(this.requestId, body);
-    } catch (error) {
-      // the request stays as shown
-      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
-      return;
-    }
-    if (!(await this.storeWrite(reply))) return;
-    this.ctx.analytics.track('Request Closed', { ID: this.request?.id });
-    // What was typed (in the comment box or the rating popup) goes out as a comment, without asking.
-    await this.commentForm.postIfWritten();
   }
 }

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import type { User } from '@/app/records';
 import { cancelBuildingPicks } from '@/app/buildingPick';
 import { failureText, refusalOf, smsErrorText } from '@/app/refusals';
-import { isBuildingReply } from '@/app/session';
+import { isBuildingReply, isUserReply } from '@/app/session';
 import { listTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { Merchant, RequestUpdate } from '@/services/Requests';
@@ -102,5 +102,19 @@ export class RequestAssignment {
     }
     if (alert) await ui.alert(alert[0], alert[1]);
     return saved;
+  }
+
+  /** The assignee's record, for the assignment line (not awaited). */
+  refreshAssignee(): void {
+    const assignedTo = this.host.request?.assigned_to;
+    if (assignedTo === null || assignedTo === undefined) return;
+    const live = this.host.assigneeLoads.begin();
+    this.ctx.services.users
+      .getUser(assignedTo)
+      .then((user) => {
+        // A pick made meanwhile is newer than this reply.
+        if (live() && isUserReply(user)) this.host.assignedManager = user;
+      })
+      .catch((error) => console.warn('assignee not loaded', error));
   }
 }

@@ -3,6 +3,7 @@ import { failureText } from '@/app/refusals';
 import { nowStamp, writerName, type RequestUpdate } from '@/services/Requests';
 import type { RequestCtrl } from './RequestCtrl';
 import { UPDATE_REFUSED_TITLE } from './requestStatus';
+import { starCount } from './stars';
 
 export const STATUS_CHOICES = ['Under Review', 'In Progress', 'Complete'] as const;
 export type StatusChoice = (typeof STATUS_CHOICES)[number];
@@ -10,6 +11,8 @@ export type StatusChoice = (typeof STATUS_CHOICES)[number];
 export const RESULT_TITLE = 'Request Result';
 export const RESULT_TEXT = 'What were the results of this request?';
 export const RESULT_PLACEHOLDER = 'Detail of request results';
+export const ARCHIVE_TITLE = 'Archive Request';
+export const ARCHIVE_TEXT = 'Are you sure you want to archive this request?';
 export const BACK_PROMPT_TITLE = 'Please review and update this request status';
 export const NO_STATUS_UPDATE = 'No Status Update';
 
@@ -115,5 +118,43 @@ export class StatusUpdates {
     if (!(await this.host.storeWrite(reply))) return;
     if (status === 'Complete') await this.showResults(() => nav.back());
     else nav.back();
+  }
+
+  async archive(): Promise<void> {
+    const user = this.ctx.session.currentUser;
+    if (!user || !this.host.request) return;
+    const confirmed = await this.ctx.ui.confirm(ARCHIVE_TITLE, ARCHIVE_TEXT, { okText: 'Confirm', cancelText: 'Cancel' });
+    if (!confirmed) return;
+    const body: RequestUpdate = { status: 'Closed', read_users: [user.id], status_updated_at: nowStamp(), user_id: user.id };
+    if (this.host.request.user?.is_manager) {
+      body.updated_by = writerName(user);
+    } else {
+      const rated = await this.showRating();
+      if (!rated) return;
+      body.rating = starCount(this.host.stars);
+    }
+    await this.updateCloseRequest(body);
+  }
+
+  /** The rating popup; true once "Submit" was tapped. Its text box is the comment form's text. */
+  async showRating(): Promise<boolean> {
+    const handle = await this.host.openModal('requestRatings');
+    if (!handle) return false;
+    return (await handle.closed) === 'submit';
+  }
+
+  async updateCloseRequest(body: RequestUpdate): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.ctx.services.requests.updateRequest(this.host.requestId, body);
+    } catch (error) {
+      // the request stays as shown
+      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
+      return;
+    }
+    if (!(await this.host.storeWrite(reply))) return;
+    this.ctx.analytics.track('Request Closed', { ID: this.host.request?.id });
+    // What was typed (in the comment box or the rating popup) goes out as a comment, without asking.
+    await this.host.commentForm.postIfWritten();
   }
 }
