@@ -13,11 +13,9 @@ import type { Merchant, PhotoRecord } from '@/services/Requests';
 import { newStars, selectStars, type Star } from './stars';
 import { UPDATE_REFUSED_TITLE } from './requestStatus';
 import { fullName, isRequestRecord, requestView, type RequestView } from './requestDisplay';
-import { assignmentText, byLine, COMMENT_PHRASES, permissionText, priorityText, reopenedText } from './requestLines';
+import { assignmentText, byLine, COMMENT_PHRASES, permissionText, priorityText, reopenedText, TITLE } from './requestLines';
 import { RequestAssignment } from './requestAssignment';
 import { STATUS_CHOICES, StatusUpdates, type StatusChoice } from './statusUpdates';
-
-export const TITLE = 'Maintenance Request';
 
 export { RATING_TITLE, type Star } from './stars';
 

@@ -7,7 +7,8 @@ import { listTrouble } from '@/components/recordTrouble';
 import { withLoading } from '@/platform/ui';
 import type { Merchant, RequestUpdate } from '@/services/Requests';
 import { fullName, isRequestRecord, type requestView } from './requestDisplay';
-import { TITLE, type RequestCtrl } from './RequestCtrl';
+import type { RequestCtrl } from './RequestCtrl';
+import { TITLE } from './requestLines';
 import { UPDATE_REFUSED_TITLE } from './requestStatus';
 
 export const SMS_ERROR_TITLE = 'SMS error';

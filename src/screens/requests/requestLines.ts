@@ -3,7 +3,9 @@ import type { Merchant } from '@/services/Requests';
 import { fullName, reopenedTime, type RequestView } from './requestDisplay';
 import { PRIORITY_NAMES } from './requestStatus';
 
-// The request detail's lines, as pure functions of the request, and its canned comment texts.
+// The request detail's title and lines, as pure functions of the request, and its canned comment texts.
+
+export const TITLE = 'Maintenance Request';
 
 export const COMMENT_PHRASES = [
   'Hello! Thanks for your request.',
