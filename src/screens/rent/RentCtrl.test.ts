@@ -5,6 +5,8 @@ import { AMOUNT_NEEDED, NO_DEPOSIT_ACCOUNT } from '@/app/checkout';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { COMPLETE_RETRY_PAUSES, COMPLETE_TEXT, ECHECK_TEXT, RentCtrl } from './RentCtrl';
 import { historyDateText, mergeHistory } from './paymentHistory';
+import type { Method } from '@/app/http';
+import { failedReplies } from '@/test/failedReplies';
 
 const harbor = { id: 3, name: 'Harbor Lofts', identification_number: 'HL-88', payment_account_id: 5, has_rent: true };
 const unit: Apartment = { id: 11, unit: '4B', building_id: 3, tenant_number: 'T-204', allow_payments: true, building: harbor };
@@ -358,5 +360,34 @@ describe('payment history', () => {
     expect(ctrl.noPaymentsText).toBe('You have no previous payments');
     expect(modalsOpen(ctx)).toEqual(['rent_payment_history']);
     expect(ctx.ui.loadingShown).toBe(false);
+  });
+});
+
+describe('RentCtrl failed calls say what went wrong', () => {
+  // each call, the title of its alert, and the modal that stays open for another try
+  const calls: [string, Method, string | RegExp, string, string[], (ctrl: RentCtrl) => Promise<void>][] = [
+    ['the payment account read', 'GET', 'payment_accounts/5', 'Error', [], (ctrl) => ctrl.startPayment()],
+    ['the address save', 'PUT', 'users/7', 'Add Management Address Error', ['add_lob_address'], async (ctrl) => {
+      await ctrl.openAddressModal();
+      await ctrl.verifyAddress();
+    }],
+    ['the pay window token', 'POST', 'rentshare/get_access_token', 'Error', [], async (ctrl) => {
+      ctrl.amountText = '100';
+      await ctrl.payNow();
+    }],
+    ['the history read', 'GET', /^users\/7\/payment_records/, 'Error', [], (ctrl) => ctrl.openHistory()],
+  ];
+  const cases = calls.flatMap(([call, method, path, title, open, act]) =>
+    failedReplies(method, path).map(([how, script, text]) => [call, how, script, title, text, open, act] as const),
+  );
+
+  it.each(cases)('%s, %s', async (_call, _how, script, title, text, stayOpen, act) => {
+    const { ctx, ctrl } = await open();
+    script(ctx.fake);
+    await act(ctrl);
+    expect(ctx.ui.alerts).toEqual([{ title, text }]);
+    expect(ctx.ui.loadingShown).toBe(false);
+    expect(modalsOpen(ctx)).toEqual(stayOpen);
+    expect(ctrl.rentShareLoading).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { moneyNumber } from '@/app/money';
 import type { Apartment, Building, User } from '@/app/records';
-import { NETWORK_TROUBLE, errorsText, refusalOf } from '@/app/refusals';
+import { errorsText, failureText, refusalOf } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -137,8 +137,8 @@ export class RentCtrl {
       let account;
       try {
         account = await withLoading(this.ctx.ui, () => this.ctx.services.paymentAccounts.getPaymentAccount(accountId));
-      } catch {
-        await this.ctx.ui.alert('Error', NETWORK_TROUBLE);
+      } catch (error) {
+        await this.ctx.ui.alert('Error', failureText(error));
         return;
       }
       if (account?.rentshare_account_id && account.rentshare_account_status === 'Active') {
@@ -186,8 +186,8 @@ export class RentCtrl {
       let reply: unknown;
       try {
         reply = await withLoading(this.ctx.ui, () => this.ctx.services.users.updateUser(user.id, { ...address }));
-      } catch {
-        await this.ctx.ui.alert(ADDRESS_ERROR_TITLE, NETWORK_TROUBLE);
+      } catch (error) {
+        await this.ctx.ui.alert(ADDRESS_ERROR_TITLE, failureText(error, errorsText));
         return;
       }
       const refusal = errorsText(reply) ?? refusalOf(reply);
@@ -217,7 +217,7 @@ export class RentCtrl {
       try {
         await openPayWindow(this.ctx, { kind: 'rent', amount, onPaid: (data) => this.completePayment(amount, data) });
       } catch (error) {
-        await this.ctx.ui.alert(error instanceof CheckoutRefused ? SEND_PAYMENT_TITLE : 'Error', error instanceof CheckoutRefused ? error.text : NETWORK_TROUBLE);
+        await this.ctx.ui.alert(error instanceof CheckoutRefused ? SEND_PAYMENT_TITLE : 'Error', error instanceof CheckoutRefused ? error.text : failureText(error));
       }
     }).then(() => undefined);
   }
@@ -279,8 +279,8 @@ export class RentCtrl {
           const transactions = await this.ctx.services.users.getPaymentHistory(user.id);
           return mergeHistory(records, transactions);
         });
-      } catch {
-        await this.ctx.ui.alert('Error', NETWORK_TROUBLE);
+      } catch (error) {
+        await this.ctx.ui.alert('Error', failureText(error));
         return;
       }
       this.paymentHistory = entries;
