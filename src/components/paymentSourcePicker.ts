@@ -1,7 +1,7 @@
 // The picker of saved card-processor sources that the concierge, plan payment, canteen and house-call
 // screens share. A screen holds one as a field, made with its variant; its layout hands in the modal.
 import type { AppContext } from '@/app/context';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import { isBank, isCard, isUnverified, type PaymentSource } from '@/services/paymentRecords';
@@ -28,6 +28,8 @@ export class PaymentSourcePicker {
   modal: ModalHandle | null = null;
   opening = false;
   destroyed = false;
+  /** the last read of the sources failed (said to the user) */
+  loadFailed = false;
   /** bumped by each setup or load, so a late reply of an earlier one is dropped */
   seq = 0;
 
@@ -64,8 +66,8 @@ export class PaymentSourcePicker {
         let reply: unknown;
         try {
           reply = await this.ctx.services.stripe.createCustomer(user.id!);
-        } catch {
-          if (mine === this.seq) void this.ctx.ui.alert(SETUP_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          if (mine === this.seq) void this.ctx.ui.alert(SETUP_ERROR, failureText(error, (body) => setupRefusal(body) || null));
           return;
         }
         if (mine !== this.seq) return;
@@ -89,8 +91,12 @@ export class PaymentSourcePicker {
       const list = Array.isArray(reply) ? reply.filter((s) => s && typeof s === 'object' && typeof s.id === 'string') : [];
       this.paymentSources = this.variant === 'service' ? list : list.filter(isCard);
       this.loaded = true;
-    } catch {
-      // no sources: opening the picker redirects to the payment methods
+      this.loadFailed = false;
+    } catch (error) {
+      if (mine !== this.seq) return;
+      // not "no sources": the user may well have some, so the picker reads them again when tapped
+      this.loadFailed = true;
+      void this.ctx.ui.alert(SETUP_ERROR, failureText(error));
     }
   }
 
@@ -99,6 +105,10 @@ export class PaymentSourcePicker {
     if (this.modal || this.opening || this.destroyed) return;
     this.opening = true;
     try {
+      if (this.loadFailed) {
+        await withLoading(this.ctx.ui, () => this.loadSources(++this.seq));
+        if (this.loadFailed || this.destroyed) return;
+      }
       if (!this.loaded || this.paymentSources.length === 0) {
         await this.ctx.ui.alert(NO_METHODS_TITLE, NO_METHODS_TEXT);
         await this.ctx.nav.go('app.accountpayment');

@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
 import { Busy, Loads } from '@/app/guards';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import { PaymentSourcePicker } from '@/components/paymentSourcePicker';
 import type { ModalHandle } from '@/platform/ui';
@@ -251,13 +251,13 @@ export class ConciergeCtrl {
 
   private async send(call: () => Promise<unknown>, refusalText: (reply: unknown) => string | null): Promise<void> {
     let refusal: string | null = null;
-    let failed = false;
+    let failed: string | null = null;
     await withLoading(this.ctx.ui, async () => {
       let reply: unknown;
       try {
         reply = await call();
-      } catch {
-        failed = true;
+      } catch (error) {
+        failed = failureText(error, refusalText);
         return;
       }
       refusal = refusalText(reply);
@@ -269,9 +269,9 @@ export class ConciergeCtrl {
         // the request is in; the credit line catches up on the next entry
       }
     });
-    if (failed) {
+    if (failed !== null) {
       delete this.conciergeRequest.source;
-      await this.ctx.ui.alert(ERROR_TITLE, NETWORK_TROUBLE);
+      await this.ctx.ui.alert(ERROR_TITLE, failed);
       return;
     }
     if (refusal !== null) {

@@ -3,6 +3,7 @@ import type { User } from '@/app/records';
 import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE } from '@/app/charge';
 import { NO_METHODS_TEXT, UNVERIFIED_TEXT, PaymentSourcePicker } from '@/components/paymentSourcePicker';
 import { makeContext, type TestContext } from '@/test/context';
+import { failedReplies } from '@/test/failedReplies';
 import { ConciergeCtrl, INCOMPLETE, SUBMITTED_TEXT, dayStamp, timeStamp } from './ConciergeCtrl';
 
 const unit = { id: 11, unit: '4B', building: { id: 1, name: 'Harbor View' } };
@@ -143,6 +144,46 @@ describe('submitting', () => {
     expect(ctx.ui.alerts.at(-1)).toEqual({ title: 'Concierge Request Error', text });
     expect(ctrl.conciergeRequest.type).toBe('Event Tickets');
     expect(ctrl.picker.selectedPayment?.id).toBe('card_1');
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+});
+
+describe('failed calls say what went wrong', () => {
+  it.each(failedReplies('POST', 'concierge/submit'))('a free submit, %s: said, the form kept', async (_how, script, text) => {
+    const { ctx, ctrl } = screen({ plan: 'Gold' });
+    script(ctx.fake);
+    await ctrl.enter();
+    fill(ctrl);
+    ctx.ui.confirmAnswers = [true];
+    await ctrl.placeConciergeRequest();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Concierge Request Error', text }]);
+    expect(ctrl.conciergeRequest.type).toBe('Event Tickets');
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each(failedReplies('POST', 'stripe/create_customer'))('the payment setup, %s', async (_how, script, text) => {
+    const { ctx, ctrl } = screen({ stripe_customer_id: undefined });
+    ctx.fake.on('GET', 'users/1', user({ stripe_customer_id: undefined }));
+    script(ctx.fake);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Payment Setup Error', text }]);
+    expect(ctx.session.currentUser?.api_key).toBe('k');
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each(failedReplies('GET', 'stripe/show_customer?user_id=1'))('a failed read of the cards, %s: said, and the tap reads them again instead of sending the user to add one', async (_how, script, text) => {
+    const { ctx, ctrl } = screen();
+    script(ctx.fake);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Payment Setup Error', text }]);
+    await ctrl.picker.open();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Payment Setup Error', text }, { title: 'Payment Setup Error', text }]);
+    expect(ctx.navigations).toEqual([]);
+    ctx.fake.on('GET', 'stripe/show_customer?user_id=1', [CARD]);
+    await ctrl.picker.open();
+    expect(ctx.ui.of('modal').map((m) => m.component)).toEqual(['concierge_intro', 'payment_modal']);
+    expect(ctrl.picker.paymentSources.map((s) => s.id)).toEqual(['card_1']);
+    expect(ctx.navigations).toEqual([]);
     expect(ctx.ui.loadingShown).toBe(false);
   });
 });
