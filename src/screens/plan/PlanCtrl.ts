@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText } from '@/app/refusals';
 import type { PlanSubscription } from '@/services/paymentRecords';
 import { withLoading } from '@/platform/ui';
 import { PLAN_TILES, type PlanName } from './plans';
@@ -98,8 +98,8 @@ export class PlanCtrl {
         let reply: unknown;
         try {
           reply = await call(id);
-        } catch {
-          await this.ctx.ui.alert(`${title} Error`, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(`${title} Error`, failureText(error, errorsText));
           return;
         }
         const refusal = errorsText(reply);

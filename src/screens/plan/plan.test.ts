@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
+import { failedReplies } from '@/test/failedReplies';
 import { PlanCtrl, periodEnd } from './PlanCtrl';
 import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE } from '@/app/charge';
 import { PlanPaymentCtrl } from './PlanPaymentCtrl';
@@ -65,6 +66,25 @@ describe('Subscriptions', () => {
     expect(ctx.ui.alerts.at(-1)).toEqual({ title: 'Cancel Plan Subscription', text: `You plan subscription has been canceled. Your plan will end on ${periodEnd(END)}` });
     expect(ctx.fake.sent.filter((r) => r.method === 'POST').at(-1)).toEqual({ method: 'POST', path: 'stripe/cancel_plan_subscription', body: { user_id: 1 } });
     expect(ctx.fake.sent.filter((r) => r.path === 'users/1/plan_subscription')).toHaveLength(2);
+  });
+});
+
+describe('Subscription changes that fail', () => {
+  const changes = [
+    ['Cancel Plan Subscription', 'stripe/cancel_plan_subscription', (ctrl: PlanCtrl) => ctrl.cancelSubscription()],
+    ['Reactivate Plan Subscription', 'stripe/reactivate_plan_subscription', (ctrl: PlanCtrl) => ctrl.reactivateSubscription()],
+  ] as const;
+  const cases = changes.flatMap(([title, path, act]) => failedReplies('POST', path).map(([how, script, text]) => [title, how, script, text, act] as const));
+
+  it.each(cases)('%s, %s: said, the subscription as shown', async (title, _how, script, text, act) => {
+    const { ctx, ctrl } = plans({ plan: 'Plus', plan_subscription_id: 'sub_1' });
+    await ctrl.enter();
+    script(ctx.fake);
+    ctx.ui.confirmAnswers = [true];
+    await act(ctrl);
+    expect(ctx.ui.alerts).toEqual([{ title: `${title} Error`, text }]);
+    expect(ctrl.subscription?.current_period_end).toBe(periodEnd(END));
+    expect(ctx.fake.sent.filter((r) => r.path === 'users/1/plan_subscription')).toHaveLength(1);
   });
 });
 
