@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
 import { Busy, Loads } from '@/app/guards';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import { isBank, PaymentSourcePicker } from '@/components/paymentSourcePicker';
 import type { ModalHandle } from '@/platform/ui';
@@ -12,7 +12,7 @@ import { dayStart } from '@/screens/laundry/laundry';
 
 export const INQUIRIES = ['Allergies', 'Cold, Flu & Cough', 'Diabetes', 'Eye, Ear & Sinus', 'Heart', 'Pain Management', 'Sexual', 'Skin', 'Sleep', 'Other'];
 export const GENDERS = ['Male', 'Female'];
-const MISSING = 'Missing Information';
+export const MISSING = 'Missing Information';
 export const CONFIRM_TITLE = 'Sickday Housecall Confirmation';
 export const DONE_TITLE = 'Thanks for placing a house-call with Sickday';
 const AMOUNT = '275.00';
@@ -203,8 +203,8 @@ export class SickdayCtrl {
           // the record holds them now: a retry after a refused charge does not send them again
           this.userData = { phone: '', dob: '', gender: '' };
         }
-      } catch {
-        refusal = NETWORK_TROUBLE;
+      } catch (error) {
+        refusal = failureText(error, errorsText);
       }
     });
     if (refusal !== null) return this.ctx.ui.alert(MISSING, refusal);

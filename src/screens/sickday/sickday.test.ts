@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE, CHARGE_UNCHECKED, CHARGE_UNKNOWN_TITLE } from '@/app/charge';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
-import { DONE_TITLE, SickdayCtrl } from './SickdayCtrl';
+import { DONE_TITLE, MISSING, SickdayCtrl } from './SickdayCtrl';
+import { failedReplies } from '@/test/failedReplies';
 
 const unit = { id: 11, unit: '4B', building_id: 1, building: { id: 1, name: 'Harbor View', zipcode: '02110' } };
 const resident: User = { id: 1, first_name: 'Rita', email: 'rita@tolvo.test', cell_phone: '6175550101', gender: 'Female', dob: '1990-01-01T05:00:00.000Z', stripe_customer_id: 'cus_1', apartments: [unit] };
@@ -68,5 +69,18 @@ describe('a house-call charge whose reply was lost', () => {
     ctx.fake.on('POST', HISTORY, [charged()]);
     await tap();
     expect([sent(CHARGE).length, sent(HISTORY).length, ctx.ui.alerts.at(-1)?.title]).toEqual([1, 2, DONE_TITLE]);
+  });
+});
+
+describe('a failed save of the details entered', () => {
+  it.each(failedReplies('PUT', 'users/1'))('%s: said, nothing charged, the details kept for another try', async (_how, script, text) => {
+    const { ctx, ctrl, tap, sent } = await houseCall();
+    ctrl.saveGender('Male');
+    script(ctx.fake);
+    await tap();
+    expect(ctx.ui.alerts).toEqual([{ title: MISSING, text }]);
+    expect(sent(CHARGE)).toEqual([]);
+    expect(ctrl.userData.gender).toBe('Male');
+    expect(ctx.ui.loadingShown).toBe(false);
   });
 });
