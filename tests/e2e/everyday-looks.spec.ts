@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, resetBackend, test } from './support';
+import { expect, resetBackend, signIn, test } from './support';
 
 // Looks a user notices: long titles on a narrow phone, the list screens' titles, an address search
 // without a match, readable visitor initials and laundry page dots, the services search's clear
@@ -9,13 +9,6 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 const open = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 
 /** The title text's box lies inside the header and no text is cut off with an ellipsis. */

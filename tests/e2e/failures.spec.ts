@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, hangNextReply, resetBackend, test } from './support';
+import { backendLog, expect, hangNextReply, resetBackend, signIn, test } from './support';
 
 // The frame under failures: a comment sent with no connection, a record that is gone opened by its
 // address, and a request that never answers, ended by the time limit.
@@ -15,14 +15,6 @@ const SHOTS = process.env.E2E_SHOTS;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
-
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 async function sendComment(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Comment' }).fill(text);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, installFakes, resetBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, signIn, test } from './support';
 
 // The front desk and the building's people: the managers' logbook, visitors, contact lists and
 // cards, inviting and adding users. The browser runs in the stand-in's own zone, which reads the
@@ -11,14 +11,6 @@ const SHOTS = process.env.E2E_SHOTS;
 
 const requests = async (method: string, path: string | RegExp) =>
   (await backendLog()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
-
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 async function openMenuEntry(page: Page, label: string) {
   await page.locator('ion-menu-button:visible').first().click();

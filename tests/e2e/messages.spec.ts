@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, installFakes, resetBackend, seedBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, seedBackend, signIn, test } from './support';
 
 // The message board for a resident and a manager: the board's lists, a message read, liked,
 // commented and archived, the composer with its pick modals, and recent activity.
@@ -18,14 +18,6 @@ const MANAGER_KEY = 'Token token="key-manager"';
 
 const writes = async (method: string, path: string) => (await backendLog()).filter((r) => r.method === method && r.path === path);
 const bodies = async (method: string, path: string) => (await writes(method, path)).map((r) => r.body);
-
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 async function openMenuEntry(page: Page, label: string) {
   await page.locator('ion-menu-button:visible').first().click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, installFakes, resetBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, signIn, test } from './support';
 
 // Parking near a fake position, with the card processor's and the map's stand-ins of test builds,
 // and the staff's massage waitlist.
@@ -7,14 +7,6 @@ import { backendLog, expect, installFakes, resetBackend, test } from './support'
 const HERE = { latitude: 42.3601, longitude: -71.0589 };
 
 const calls = async (path: string) => (await backendLog()).filter((r) => r.path === path).map((r) => ({ method: r.method, query: r.query, body: r.body }));
-
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 async function openParking(page: Page) {
   await page.getByRole('list', { name: 'Home' }).getByRole('button', { name: 'Amenities' }).click();

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, installFakes, resetBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, signIn, test } from './support';
 
 // Perks through the built app: from the introduction slide to the copied promo code.
-
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 const fakeCalls = (page: Page, plugin: string) =>
   page.evaluate((name) => (window.__TOLVO_FAKE_LOG__ ?? []).filter((c) => c.plugin === name).map((c) => [c.method, ...c.args]), plugin);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, loseNextReply, newWorkerContext, resetBackend, seedBackend, test } from './support';
+import { backendLog, expect, loseNextReply, newWorkerContext, resetBackend, seedBackend, signIn, test } from './support';
 
 // Small faults on the roads: a lost SMS write, a hand-out whose reload is lost, a failed second address
 // lookup, Back after "Add Unit", the composer's audience types, a manager's own unit on the profile, and the manager chat after a building was
@@ -15,14 +15,6 @@ test.beforeEach(async ({ page }) => {
   await resetBackend();
   await page.setViewportSize({ width: 390, height: 844 });
 });
-
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 const open = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backendLog, expect, installFakes, resetBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, signIn, test } from './support';
 
 // Settings per role, the profile and its form, and the payment methods with the check account.
 
@@ -7,14 +7,6 @@ const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD';
 
 const requests = async (method: string, path: string) => (await backendLog()).filter((r) => r.method === method && r.path === path);
 const calls = async () => (await backendLog()).map((r) => `${r.method} ${r.path}`);
-
-async function signIn(page: Page, email: string, home: RegExp = /#\/app\/home$/) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 async function openSettings(page: Page) {
   await page.locator('ion-menu-button:visible').first().click();

@@ -1,4 +1,4 @@
-import { test as base, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { FakePluginSpec } from '../../src/platform/fakePlatform';
 import { e2ePorts } from '../../scripts/e2ePorts.mjs';
 
@@ -37,6 +37,15 @@ export const test = base.extend({
   },
 });
 export { expect } from '@playwright/test';
+
+/** Signs in through the sign-in form (every demo password is tolvo123) and waits for the screen it lands on. */
+export async function signIn(page: Page, email: string, home: RegExp = /#\/app\/home$/): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('tolvo123');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page).toHaveURL(home);
+}
 
 export interface LoggedRequest {
   method: string;

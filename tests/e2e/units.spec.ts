@@ -1,4 +1,4 @@
-import { backendLog, expect, installFakes, resetBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, signIn, test } from './support';
 import type { Page } from '@playwright/test';
 
 // The Units screen (co-residents, leaving, switching and adding units), the managers' building list,
@@ -14,14 +14,6 @@ const fakeCalls = (page: Page, plugin: string) =>
 test.beforeEach(async () => {
   await resetBackend();
 });
-
-async function signIn(page: Page, email: string, home: RegExp) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
-}
 
 /** Opens a screen by its address within the running app, as a settings entry would. */
 const currentUnit = (page: Page) => page.getByRole('region', { name: 'Current Unit' });
