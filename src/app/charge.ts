@@ -105,17 +105,8 @@ export class ChargeOnce {
     const live = request.live ?? (() => true);
     const texts = request.texts ?? CHARGE_TEXTS;
     if (this.unsettled) {
-      const seen = await this.look(request.readBack);
-      if (!live()) return { outcome: 'gone' };
-      if (seen === true) {
-        this.unsettled = false;
-        return { outcome: 'found' };
-      }
-      if (seen === null) {
-        await this.ctx.ui.alert(texts.title, texts.unchecked);
-        return { outcome: 'unchecked' };
-      }
-      this.unsettled = false;
+      const state = await this.settle(request.readBack, live, texts);
+      if (state !== 'absent') return { outcome: state };
     }
     let reply: T;
     try {
@@ -126,22 +117,25 @@ export class ChargeOnce {
       if (!live()) return { outcome: 'gone' };
       await this.ctx.ui.alert(texts.title, texts.mayHaveGoneThrough);
       if (!live()) return { outcome: 'gone' };
-      const seen = await this.look(request.readBack);
-      if (!live()) return { outcome: 'gone' };
-      if (seen === true) {
-        this.unsettled = false;
-        return { outcome: 'found' };
-      }
-      if (seen === null) {
-        await this.ctx.ui.alert(texts.title, texts.unchecked);
-        return { outcome: 'unchecked' };
-      }
-      this.unsettled = false;
+      const state = await this.settle(request.readBack, live, texts);
+      if (state !== 'absent') return { outcome: state };
       await this.ctx.ui.alert(texts.title, texts.notMade);
       return { outcome: 'notMade' };
     }
     this.unsettled = false;
     return { outcome: 'answered', reply };
+  }
+
+  /** Looks for a charge that may have been made; a read-back that fails is said and leaves it unsettled. */
+  private async settle(readBack: () => Promise<boolean>, live: () => boolean, texts: ChargeTexts): Promise<'found' | 'absent' | 'unchecked' | 'gone'> {
+    const seen = await this.look(readBack);
+    if (!live()) return 'gone';
+    if (seen === null) {
+      await this.ctx.ui.alert(texts.title, texts.unchecked);
+      return 'unchecked';
+    }
+    this.unsettled = false;
+    return seen ? 'found' : 'absent';
   }
 
   /** The read-back under the overlay: true / false, or null when it could not be read. */
