@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import type { LaundryOrder } from '@/services/Laundries';
 import { localFullDate, orderTotal, statusColor, statusTime } from './laundry';
@@ -71,8 +71,8 @@ export class LaundryCtrl {
         let reply: unknown;
         try {
           reply = await this.ctx.services.laundries.updateLaundry(order.id, { status: 'Canceled' });
-        } catch {
-          await this.ctx.ui.alert('Cancel Laundry Order', NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert('Cancel Laundry Order', failureText(error));
           return;
         }
         const refusal = refusalOf(reply);

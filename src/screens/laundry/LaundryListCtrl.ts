@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { loadRecords } from '@/components/listLoad';
 import type { RecordTrouble } from '@/components/recordTrouble';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import type { LaundryOrder } from '@/services/Laundries';
 import { isPast, laundryLine } from './laundry';
 
@@ -91,8 +91,8 @@ export class LaundryListCtrl {
         let reply: unknown;
         try {
           reply = await this.ctx.services.users.updateUser(user.id!, { first_laundry: false });
-        } catch {
-          await this.ctx.ui.alert('Laundry', NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert('Laundry', failureText(error));
           return;
         }
         const refusal = refusalOf(reply);

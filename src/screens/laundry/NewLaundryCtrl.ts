@@ -3,7 +3,7 @@ import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import { UnreadableReply, datedSince } from '@/app/charge';
 import { PAID_NOT_PLACED, PaidOrder, lostOrderTexts } from '@/app/paidOrders';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import type { LaundryItem, LaundryOrder } from '@/services/Laundries';
@@ -128,9 +128,9 @@ export class NewLaundryCtrl {
     let reply: unknown;
     try {
       reply = await withLoading(this.ctx.ui, () => this.ctx.services.laundries.checkBuilding(buildingId ?? ''));
-    } catch {
+    } catch (error) {
       if (live()) {
-        await this.ctx.ui.alert(TITLE, NETWORK_TROUBLE);
+        await this.ctx.ui.alert(TITLE, failureText(error));
         if (live()) await this.ctx.nav.go('app.laundrylist');
       }
       return;
@@ -336,8 +336,8 @@ export class NewLaundryCtrl {
               await this.post();
             },
           });
-        } catch {
-          if (!this.paidOrder) await this.ctx.ui.alert(TITLE, NETWORK_TROUBLE);
+        } catch (error) {
+          if (!this.paidOrder) await this.ctx.ui.alert(TITLE, failureText(error));
         }
       })
       .then(() => undefined);

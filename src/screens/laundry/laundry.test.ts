@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failedReplies } from '@/test/failedReplies';
 import { makeContext, type TestContext } from '@/test/context';
 import { LaundryCtrl } from './LaundryCtrl';
 import { LaundryListCtrl } from './LaundryListCtrl';
@@ -91,6 +92,28 @@ describe('the new order', () => {
     expect(ctx.ui.alerts).toEqual([{ title: 'New Laundry Order', text: NOT_SERVED }]);
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.laundrylist']);
     expect(ctrl.serviceReply).toBeNull();
+  });
+
+  it.each(failedReplies('POST', 'laundries/check_building'))('a failed check of the building (%s) is said, then the order list opens', async (_how, script, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = resident();
+    script(ctx.fake);
+    const ctrl = new NewLaundryCtrl(ctx);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'New Laundry Order', text }]);
+    expect(ctx.navigations.map((n) => n.name)).toEqual(['app.laundrylist']);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each(failedReplies('POST', 'rentshare/get_access_token'))('a pay window that cannot open (%s) is said; nothing is posted and the order can be placed again', async (_how, script, text) => {
+    const { ctx, ctrl } = await form(resident({ laundry_promo: false }));
+    ctrl.pickOption('Drop Off');
+    fiveButtonDowns(ctrl);
+    await ctrl.reviewOrder();
+    script(ctx.fake);
+    await ctrl.placeOrder();
+    expect(ctx.ui.alerts).toEqual([{ title: 'New Laundry Order', text }]);
+    expect([ctx.payWindow.openings, orders(ctx), ctrl.placing.active, ctrl.locked]).toEqual([[], [], false, false]);
   });
 
   it('quantities: minus stops at 0, a typed fraction is refused and becomes 0', async () => {
@@ -353,6 +376,28 @@ describe('the list and the order', () => {
     await ctrl.closeSlide();
     expect(ctx.fake.sent.at(-1)).toEqual({ method: 'PUT', path: 'users/1', body: { first_laundry: false } });
     expect(ctrl.showSlides).toBe(false);
+  });
+
+  it.each(failedReplies('PUT', 'users/1'))('a failed close of the slides (%s) is said and keeps them up', async (_how, script, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = resident({ first_laundry: true });
+    script(ctx.fake);
+    const ctrl = new LaundryListCtrl(ctx);
+    await ctrl.closeSlide();
+    expect([ctrl.showSlides, ctx.ui.alerts]).toEqual([true, [{ title: 'Laundry', text }]]);
+  });
+
+  it.each(failedReplies('PUT', 'laundries/7'))('a failed "Cancel Order" (%s) is said and keeps the order as shown', async (_how, script, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = resident();
+    ctx.fake.on('GET', 'laundries/7', { id: 7, status: 'In Progress', cost: 10 });
+    script(ctx.fake);
+    const ctrl = new LaundryCtrl(ctx, { laundryId: '7' });
+    await ctrl.enter();
+    ctx.ui.confirmAnswers = [true];
+    await ctrl.cancelOrder();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Cancel Laundry Order', text }]);
+    expect([ctrl.laundry?.status, ctrl.canCancel]).toEqual(['In Progress', true]);
   });
 
   it('the groups and their empty texts', async () => {
