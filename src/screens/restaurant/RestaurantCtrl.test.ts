@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import type { MenuItem, Restaurant } from '@/services/Restaurants';
+import { failedReplies } from '@/test/failedReplies';
 import { makeContext, type TestContext } from '@/test/context';
 import { PAID_NOT_PLACED } from '@/app/paidOrders';
 import { byCategory, CONFIRMATION_QUESTION, LOST_ORDER_TEXTS, ORDER_PLACED, ORDER_PLACED_TEXT, ORDER_REFUSED, PHONE_ERROR, PHONE_TITLE, RestaurantCtrl, typedQuantity } from './RestaurantCtrl';
@@ -57,6 +58,26 @@ describe('the menu', () => {
       ['Starters', ['Gyoza']],
     ]);
     expect(byCategory([])).toEqual([]);
+  });
+
+  it.each(failedReplies('GET', 'restaurants/7'))('a menu that cannot be read (%s) is said', async (_how, script, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = resident();
+    script(ctx.fake);
+    const ctrl = new RestaurantCtrl(ctx, { restaurantId: '7' });
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Restaurant', text }]);
+    expect([ctrl.menuItems, ctx.ui.loadingShown]).toEqual([[], false]);
+  });
+
+  it.each(failedReplies('POST', 'rentshare/get_access_token'))('a pay window that cannot open (%s) is said and frees "Place Order"', async (_how, script, text) => {
+    const { ctx, ctrl } = await screen({ payments: true });
+    await add(ctrl, 'Udon');
+    await ctrl.openCart();
+    script(ctx.fake);
+    await ctrl.placeOrder();
+    expect(ctx.ui.alerts).toEqual([{ title: ORDER_REFUSED, text }]);
+    expect([ctx.payWindow.openings, orders(ctx), ctrl.placeDisabled]).toEqual([[], [], false]);
   });
 
   it.each([
@@ -244,17 +265,18 @@ describe('placing the order', () => {
     expect([openWindows(ctx), ctrl.ordering, ctx.navigations.map((n) => n.name)]).toEqual([[], false, ['app.services']]);
   });
 
-  it.each([
-    ['a refusal', { errors: ['You do not have that many credits.'] }, 'You do not have that many credits.'],
-    ['a reply that is no user', {}, 'Your order could not be placed.'],
-    ['no connection', 'offline', NETWORK_TROUBLE],
-  ])('%s keeps the signed-in user and the cart, says no "Order Placed", and "Place Order" works again', async (_label, reply, text) => {
+  it.each<[string, (fake: TestContext['fake']) => void, string]>([
+    ['a refusal', (fake) => void fake.once('POST', 'restaurants/7/place_order', { errors: ['You do not have that many credits.'] }), 'You do not have that many credits.'],
+    ['a refusal of an empty errors list and no user', (fake) => void fake.once('POST', 'restaurants/7/place_order', { errors: [] }), 'Your order could not be placed.'],
+    ['a reply that is no user', (fake) => void fake.once('POST', 'restaurants/7/place_order', {}), 'Your order could not be placed.'],
+    ['a 422 shown whole', (fake) => void fake.once('POST', 'restaurants/7/place_order', { errors: ['Closed now', 'Try later'] }, 422), 'Closed now\nTry later'],
+    ...failedReplies('POST', 'restaurants/7/place_order'),
+  ])('%s keeps the signed-in user and the cart, says no "Order Placed", and "Place Order" works again', async (_label, script, text) => {
     const { ctx, ctrl } = await screen();
     await add(ctrl, 'Udon');
     await ctrl.openCart();
     const before = ctx.session.currentUser;
-    if (reply === 'offline') ctx.fake.offline('POST', 'restaurants/7/place_order');
-    else ctx.fake.once('POST', 'restaurants/7/place_order', reply);
+    script(ctx.fake);
     await ctrl.placeOrder();
     expect(ctx.session.currentUser).toBe(before);
     expect(ctx.ui.alerts).toEqual([{ title: ORDER_REFUSED, text }]);

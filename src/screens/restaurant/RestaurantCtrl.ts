@@ -5,7 +5,7 @@ import { minMoney } from '@/app/money';
 import { UnreadableReply } from '@/app/charge';
 import { PAID_NOT_PLACED, PaidOrder, lostOrderTexts } from '@/app/paidOrders';
 import { isUserReply } from '@/app/session';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, refusalOf } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -129,8 +129,8 @@ export class RestaurantCtrl {
     let reply: Restaurant;
     try {
       reply = await withLoading(this.ctx.ui, () => this.ctx.services.restaurants.getRestaurant(this.restaurantId));
-    } catch {
-      if (live()) await this.ctx.ui.alert('Restaurant', NETWORK_TROUBLE);
+    } catch (error) {
+      if (live()) await this.ctx.ui.alert('Restaurant', failureText(error));
       return;
     }
     if (!live()) return;
@@ -344,8 +344,8 @@ export class RestaurantCtrl {
           await this.postPaid();
         },
       });
-    } catch {
-      if (!paidNow) await this.ctx.ui.alert(ORDER_REFUSED, NETWORK_TROUBLE);
+    } catch (error) {
+      if (!paidNow) await this.ctx.ui.alert(ORDER_REFUSED, failureText(error));
     }
     // closed unpaid nothing was taken; a paid order that did not go is kept for the next tap
     this.ordering = false;
@@ -411,8 +411,8 @@ export class RestaurantCtrl {
       let reply: unknown;
       try {
         reply = await withLoading(this.ctx.ui, () => this.ctx.services.users.updateUser(user.id, { cell_phone: digitsOf(typed) }));
-      } catch {
-        await this.ctx.ui.alert(PHONE_ERROR, NETWORK_TROUBLE);
+      } catch (error) {
+        await this.ctx.ui.alert(PHONE_ERROR, failureText(error, wholeErrors));
         continue;
       }
       const refusal = wholeErrors(reply) ?? refusalOf(reply);
@@ -432,8 +432,8 @@ export class RestaurantCtrl {
     let reply: unknown;
     try {
       reply = await withLoading(this.ctx.ui, () => this.ctx.services.restaurants.placeOrder(this.restaurantId, this.orderData));
-    } catch {
-      await this.ctx.ui.alert(ORDER_REFUSED, NETWORK_TROUBLE);
+    } catch (error) {
+      await this.ctx.ui.alert(ORDER_REFUSED, failureText(error, wholeErrors));
       return false;
     }
     const refusal = wholeErrors(reply) ?? refusalOf(reply);
