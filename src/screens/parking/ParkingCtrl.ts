@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { ChargeOnce } from '@/app/charge';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { failureText, NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import type { CardField } from '@/platform/cardField';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -61,8 +61,8 @@ export class ParkingCtrl {
       const place = await withLoading(this.ctx.ui, () => this.ctx.services.coord.getParking(this.parkingId));
       if (!live()) return;
       this.parking = place && typeof place === 'object' ? place : null;
-    } catch {
-      if (live()) void this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+    } catch (error) {
+      if (live()) void this.ctx.ui.alert(PARKING_ERROR, failureText(error, parkingRefusal));
     }
   }
 
@@ -93,8 +93,8 @@ export class ParkingCtrl {
     let partner: { stripe_info?: unknown } | null;
     try {
       partner = await withLoading(this.ctx.ui, () => this.ctx.services.coord.getUser(this.email));
-    } catch {
-      await this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+    } catch (error) {
+      await this.ctx.ui.alert(PARKING_ERROR, failureText(error, parkingRefusal));
       return;
     }
     if (this.destroyed) return;
@@ -194,8 +194,8 @@ export class ParkingCtrl {
       }
       try {
         await this.ctx.services.coord.updateUser({ email: this.email, stripe_token: result.token.id });
-      } catch {
-        this.cardError = NETWORK_TROUBLE;
+      } catch (error) {
+        this.cardError = failureText(error, parkingRefusal);
         return;
       }
       this.creatingPaymentToken = false;

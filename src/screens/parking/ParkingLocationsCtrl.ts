@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import type { ParkingLocation, ParkingSession } from '@/services/Coord';
@@ -77,9 +77,9 @@ export class ParkingLocationsCtrl {
         this.parkingLocations = Array.isArray(reply?.results) ? reply.results.filter((l) => l && typeof l === 'object' && l.info) : [];
         await this.loadSession(live);
       }
-    } catch {
+    } catch (error) {
       if (!live()) return;
-      void this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+      void this.ctx.ui.alert(PARKING_ERROR, failureText(error, parkingRefusal));
     }
     if (live()) this.parkingLoaded = true;
   }
@@ -146,8 +146,8 @@ export class ParkingLocationsCtrl {
         let reply: unknown;
         try {
           reply = await withLoading(this.ctx.ui, () => this.ctx.services.coord.endSession(session.id, session.location_id, this.email));
-        } catch {
-          await this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(PARKING_ERROR, failureText(error, parkingRefusal));
           return;
         }
         const refusal = parkingRefusal(reply);
@@ -162,8 +162,8 @@ export class ParkingLocationsCtrl {
           const live = this.loads.begin();
           try {
             await this.loadSession(live);
-          } catch {
-            if (live()) void this.ctx.ui.alert(PARKING_ERROR, NETWORK_TROUBLE);
+          } catch (error) {
+            if (live()) void this.ctx.ui.alert(PARKING_ERROR, failureText(error, parkingRefusal));
           }
         });
       })

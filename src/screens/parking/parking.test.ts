@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { CHARGE_MAY_HAVE_GONE_THROUGH, CHARGE_NOT_MADE, CHARGE_UNCHECKED, CHARGE_UNKNOWN_TITLE } from '@/app/charge';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failedReplies } from '@/test/failedReplies';
 import { makeContext } from '@/test/context';
 import { ParkingCtrl } from './ParkingCtrl';
 import { ParkingLocationsCtrl } from './ParkingLocationsCtrl';
@@ -143,6 +143,32 @@ describe('the locations screen', () => {
   });
 });
 
+describe('the locations screen when a call fails', () => {
+  it.each(failedReplies('GET', LOCATIONS))('places that cannot be read (%s) are said', async (_how, script, text) => {
+    const ctx = context();
+    script(ctx.fake);
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text }]);
+    expect([ctrl.parkingLocations, ctrl.parkingLoaded, ctx.ui.loadingShown]).toEqual([[], true, false]);
+  });
+
+  it.each(failedReplies('POST', 'coord/end_parking_session'))('a failed "End Session" (%s) is said and keeps the session open', async (_how, script, text) => {
+    const ctx = context();
+    ctx.fake.on('GET', LOCATIONS, { results: [] });
+    ctx.fake.on('POST', 'coord/parking_sessions', { id: 9, location_id: 502, location: place });
+    ctx.fake.on('POST', 'coord/barcode', { image: 'AAAA' });
+    const ctrl = new ParkingLocationsCtrl(ctx);
+    ctrl.layouts.parking_session = 'parking_session';
+    await ctrl.enter();
+    await ctrl.openSession();
+    script(ctx.fake);
+    await ctrl.endSession();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text }]);
+    expect([ctx.ui.openModals[0].isOpen, ctrl.parkingSession?.id, ctx.ui.loadingShown]).toEqual([true, 9, false]);
+  });
+});
+
 describe('the place screen', () => {
   function placeScreen(partner: unknown) {
     const ctx = context();
@@ -206,14 +232,33 @@ describe('the place screen', () => {
     expect(ctx.navigations.map((n) => n.name)).toEqual(['app.parkinglocations']);
   });
 
-  it('a lost connection says so and leaves no overlay', async () => {
+  it.each(failedReplies('GET', 'coord/user?email=rita%40tolvo.test'))('a failed read of the partner account (%s) is said and leaves no overlay', async (_how, script, text) => {
     const { ctx, ctrl } = placeScreen({});
-    ctx.fake.offline('GET', 'coord/user?email=rita%40tolvo.test');
+    script(ctx.fake);
     await ctrl.enter();
     await ctrl.createSession();
-    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text: NETWORK_TROUBLE }]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text }]);
     expect(ctx.ui.loadingShown).toBe(false);
     expect(ctrl.creating.active).toBe(false);
+  });
+
+  it.each(failedReplies('GET', 'coord/parking?parking_id=502'))('a place that cannot be read (%s) is said', async (_how, script, text) => {
+    const { ctx, ctrl } = placeScreen({});
+    script(ctx.fake);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Parking Error', text }]);
+    expect([ctrl.parking, ctx.ui.loadingShown]).toEqual([null, false]);
+  });
+
+  it.each(failedReplies('POST', 'coord/update_user'))('a card the partner did not take (%s) is said in the card line; the window stays', async (_how, script, text) => {
+    const { ctx, ctrl } = placeScreen({});
+    await ctrl.enter();
+    await ctrl.createSession();
+    await ctrl.mountCardField({} as HTMLElement);
+    ctx.cardFields.results = [{ token: { id: 'tok_9' } }];
+    script(ctx.fake);
+    await ctrl.submitCard();
+    expect([ctrl.cardError, ctrl.creatingPaymentToken, ctx.ui.openModals[0].isOpen]).toEqual([text, false, true]);
   });
 });
 

@@ -39,8 +39,9 @@ export function wholeErrors(errors: unknown): string {
 export function parkingRefusal(reply: unknown): string | null {
   if (!reply || typeof reply !== 'object') return null;
   const { errors, error } = reply as { errors?: unknown; error?: unknown };
-  if (errors !== undefined && errors !== null && errors !== '') return wholeErrors(errors);
-  if (error !== undefined && error !== null && error !== '' && error !== false) return wholeErrors(error);
+  // an empty list is no reason: never an empty alert
+  if (errors !== undefined && errors !== null && errors !== '') return wholeErrors(errors) || null;
+  if (error !== undefined && error !== null && error !== '' && error !== false) return wholeErrors(error) || null;
   return null;
 }
 

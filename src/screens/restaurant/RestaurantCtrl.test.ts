@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
 import type { MenuItem, Restaurant } from '@/services/Restaurants';
 import { failedReplies } from '@/test/failedReplies';
 import { makeContext, type TestContext } from '@/test/context';
