@@ -199,6 +199,7 @@ test('a request goes from the resident to the manager and back, from "Submitted"
   await test.step('she moves it to "In Progress", then to "Complete" with its results', async () => {
     const statusLine = row(page, 'Status').locator('.status');
     const modal = page.locator('ion-modal');
+    const shown: string[] = [];
     for (const status of ['In Progress', 'Complete']) {
       await page.getByRole('button', { name: 'Update Status' }).click();
       await expect(modal).toContainText('Status Update');
@@ -207,9 +208,10 @@ test('a request goes from the resident to the manager and back, from "Submitted"
       await expect(modal).toHaveCount(0);
       const sent = (await bodies('PUT', path)).at(-1) as { status_updated_at: string };
       expect(sent).toEqual({ status, read_users: [4], user_id: 4, status_updated_at: expect.stringMatching(NOW_STAMP), updated_by: 'Maria Lopez' });
-      await expect(statusLine).toHaveText(status + statusTime(sent.status_updated_at));
+      shown.push(status + statusTime(sent.status_updated_at));
+      // "Complete" asks for the results at once, and the page behind that popup is hidden from screen readers
+      if (status !== 'Complete') await expect(statusLine).toHaveText(shown.at(-1)!);
     }
-    await expect(row(page, 'Status')).toContainText('Updated By: Maria Lopez');
 
     const result = page.getByRole('alertdialog');
     await expect(result).toContainText('Request Result');
@@ -217,6 +219,8 @@ test('a request goes from the resident to the manager and back, from "Submitted"
     await result.getByPlaceholder('Detail of request results').fill(RESULTS);
     await result.getByRole('button', { name: 'Submit' }).click();
     await expect(result).toHaveCount(0);
+    await expect(statusLine).toHaveText(shown.at(-1)!);
+    await expect(row(page, 'Status')).toContainText('Updated By: Maria Lopez');
     await expect.poll(async () => (await bodies('PUT', path)).at(-1)).toEqual({ results: RESULTS });
     expect((await writes('PUT', path)).every((r) => r.authorization === MANAGER_KEY)).toBe(true);
     // a "Complete" request is still open for the manager
@@ -245,7 +249,8 @@ test('a request goes from the resident to the manager and back, from "Submitted"
     await openMenuEntry(page, 'Maintenance Requests');
     const prompt = page.getByRole('alertdialog');
     await expect(prompt).toContainText('You have a completed request!');
-    await expect(row(page, 'Windows').getByRole('heading')).toHaveClass(/status-success/);
+    // the list lies behind the prompt, hidden from screen readers, so it is found by its markup here
+    await expect(page.locator('ion-item', { hasText: 'Windows' }).locator('h2')).toHaveClass(/status-success/);
     await expect(prompt).toContainText(`Type: Windows`);
     await expect(prompt).toContainText(`Detail: ${DETAIL}`);
     await expect(prompt).toContainText('Please archive this request if it is completed or reopen the request if there are still pending issues.');
