@@ -129,6 +129,42 @@ describe('loading', () => {
     expect(ctx.session.currentUser?.buildings).toEqual([{ ...elm, has_announcements: true, has_requests: true }]);
   });
 
+  it.each<[string, (ctx: TestContext) => void, string]>([
+    ['a refusal in the reply', (ctx) => ctx.fake.on('GET', 'buildings/2', { error: 'Not Found' }), 'The building could not be opened. Not Found'],
+    ['a 403 with its reason', (ctx) => ctx.fake.on('GET', 'buildings/2', { error: 'Not your building' }, 403), 'The building could not be opened. Not your building'],
+    ['a server failure', (ctx) => ctx.fake.on('GET', 'buildings/2', {}, 500), 'The building could not be opened. Something went wrong. Please try again.'],
+    ['no connection', (ctx) => ctx.fake.offline('GET', 'buildings/2'), `The building could not be opened. ${NETWORK_TROUBLE}`],
+  ])('a building lookup that fails (%s): the message shows, the current building stays and the manager is told', async (_name, script, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(manager);
+    ctx.fake.on('GET', 'announcements/501', announcement({ message_type: 'Direct Message', building: elm, audience: [4, 3], apartments: [] }));
+    ctx.fake.on('POST', 'announcements/501/addreaduser', null);
+    script(ctx);
+    const ctrl = new MessageCtrl(ctx, { messageId: '501' });
+    await ctrl.enter();
+    await settle();
+    expect(ctrl.message?.id).toBe(501);
+    expect(ctx.session.currentUser?.buildings).toEqual([harbor]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Building Not Switched', text }]);
+  });
+
+  it('a building lookup that fails after the screen was left says nothing', async () => {
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(manager);
+    const held = heldReply(null);
+    ctx.fake.on('GET', 'announcements/501', announcement({ message_type: 'Direct Message', building: elm, audience: [4, 3], apartments: [] }));
+    ctx.fake.on('POST', 'announcements/501/addreaduser', null);
+    ctx.fake.on('GET', 'buildings/2', () => held.answer().then(() => Promise.reject(new Error('gone'))));
+    const ctrl = new MessageCtrl(ctx, { messageId: '501' });
+    await ctrl.enter();
+    await vi.waitFor(() => expect(ctx.fake.sent.some((r) => r.path === 'buildings/2')).toBe(true));
+    ctrl.leave();
+    held.release();
+    await settle();
+    expect(ctx.ui.alerts).toEqual([]);
+    expect(ctx.session.currentUser?.buildings).toEqual([harbor]);
+  });
+
   it.each([
     ['the screen was left', (_ctx: TestContext, ctrl: MessageCtrl) => ctrl.leave()],
     ['another manager signed in', (ctx: TestContext) => (ctx.session.currentUser = { ...structuredClone(manager), id: 5 })],

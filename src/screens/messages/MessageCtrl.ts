@@ -3,7 +3,7 @@ import { Busy, Loads } from '@/app/guards';
 import type { User } from '@/app/records';
 import { failureText, refusalOf } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
-import { pickBuilding } from '@/app/buildingPick';
+import { pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
 import { openInBrowser, showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
@@ -169,7 +169,7 @@ export class MessageCtrl {
     if (!user?.is_manager || buildingId === null || buildingId === undefined) return;
     if (user.buildings?.[0]?.id === buildingId) return;
     // Only while the message is still shown, and only unless a newer pick came first (the building rule).
-    pickBuilding(this.ctx, buildingId, live).catch((error) => console.warn('message building not loaded', error));
+    pickBuilding(this.ctx, buildingId, live).catch((error) => sayBuildingPickFailed(this.ctx, error));
   }
 
   private loadRecipient(userId: number, live: () => boolean): void {
