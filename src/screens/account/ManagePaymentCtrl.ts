@@ -2,7 +2,7 @@ import { linkCheckAccount, PAYMENT_ADD_ERROR, wholeRefusal } from '@/app/checkAc
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
 import type { User } from '@/app/records';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText } from '@/app/refusals';
 import { isRegistered } from '@/app/routes';
 import { trackWithUser } from '@/app/shellHelpers';
 import { wholeErrors } from '@/app/wholeErrors';
@@ -238,8 +238,8 @@ export class ManagePaymentCtrl {
     let reply: unknown;
     try {
       reply = await withLoading(this.ctx.ui, () => this.ctx.services.lob.removeBankAccount(user.id));
-    } catch {
-      reply = { errors: NETWORK_TROUBLE };
+    } catch (error) {
+      reply = { errors: failureText(error, wholeErrors) };
     }
     this.detailLoading = false;
     const refused = wholeErrors(reply);
@@ -273,8 +273,8 @@ export class ManagePaymentCtrl {
         this.detailLoading = true;
         try {
           await withLoading(this.ctx.ui, () => this.ctx.services.stripe.removePayment(source));
-        } catch {
-          await this.ctx.ui.alert(REMOVE_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(REMOVE_ERROR, failureText(error));
           return;
         } finally {
           this.detailLoading = false;
@@ -316,8 +316,8 @@ export class ManagePaymentCtrl {
         );
         try {
           await handler.open();
-        } catch {
-          await this.ctx.ui.alert(PAYMENT_ADD_ERROR, NETWORK_TROUBLE);
+        } catch (error) {
+          await this.ctx.ui.alert(PAYMENT_ADD_ERROR, failureText(error));
           return;
         }
         await followUp;
@@ -331,8 +331,8 @@ export class ManagePaymentCtrl {
     let reply: unknown;
     try {
       reply = await withLoading(this.ctx.ui, () => this.ctx.services.stripe.addCustomerSource({ user_id: user.id, plaid_public_token: publicToken, plaid_account_id: accountId }));
-    } catch {
-      reply = { errors: { message: NETWORK_TROUBLE } };
+    } catch (error) {
+      reply = { errors: { message: failureText(error, errorsText) } };
     }
     const refused = errorsText(reply);
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);

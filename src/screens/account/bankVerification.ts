@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
 import type { User } from '@/app/records';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import type { CheckBankAccount, DepositAmounts, PaymentSource } from '@/services/paymentRecords';
@@ -122,8 +122,8 @@ export class BankVerification {
           ? this.ctx.services.lob.verifyBankAccount({ deposit_1: data.deposit_1, deposit_2: data.deposit_2, user_id: user.id })
           : this.ctx.services.stripe.verifyBank({ deposit_1: data.deposit_1, deposit_2: data.deposit_2, customer_id: String(what.source?.customer ?? ''), bank_id: String(what.source?.id ?? '') }),
       );
-    } catch {
-      reply = { errors: { message: NETWORK_TROUBLE } };
+    } catch (error) {
+      reply = { errors: { message: failureText(error, errorsText) } };
     }
     this.bankVerificationData = { deposit_1: '', deposit_2: '' };
     const refused = errorsText(reply);

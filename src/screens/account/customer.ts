@@ -1,7 +1,7 @@
 // Creating the user's customer at the card processor, for the settings list and the payment methods.
 import type { AppContext } from '@/app/context';
 import type { User } from '@/app/records';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText } from '@/app/refusals';
 import { setupRefusal } from '@/components/paymentSourcePicker';
 import { withLoading } from '@/platform/ui';
 
@@ -24,8 +24,8 @@ export async function requestCustomer(ctx: AppContext, user: User, options: { ke
   let reply: unknown;
   try {
     reply = await ctx.services.stripe.createCustomer(user.id);
-  } catch {
-    return NETWORK_TROUBLE;
+  } catch (error) {
+    return failureText(error, (body) => setupRefusal(body) || null);
   }
   const refused = setupRefusal(reply);
   if (refused !== null) return refused;

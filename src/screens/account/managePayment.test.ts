@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
+import { failedReplies } from '@/test/failedReplies';
 import { depositText } from './bankVerification';
 import { ManagePaymentCtrl, VERIFY_NOTE } from './ManagePaymentCtrl';
 
@@ -199,6 +200,41 @@ describe('removal', () => {
     await ctrl.enter();
     await ctrl.removeLobPayment();
     expect(chain(ctx)).toEqual(['GET stripe/show_customer', 'POST lob/get_bank_account']);
+  });
+});
+
+describe('failed calls say what went wrong', () => {
+  it.each(failedReplies('POST', 'stripe/create_customer'))('the customer set-up, %s', async (_how, script, text) => {
+    const { ctx, ctrl } = screen({ stripe_customer_id: undefined });
+    script(ctx.fake);
+    await ctrl.enter();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Payment Setup Error', text }]);
+    expect([ctx.session.currentUser?.api_key, ctx.ui.loadingShown]).toEqual(['key-52', false]);
+  });
+
+  it.each(failedReplies('POST', 'lob/verify_bank_account'))('a verification, %s: the deposits emptied, the account unverified', async (_how, script, text) => {
+    const { ctx, ctrl } = screen();
+    await ctrl.enter();
+    await ctrl.verifyLobBank();
+    ctrl.setDeposit(1, '11');
+    ctrl.setDeposit(2, '22');
+    script(ctx.fake);
+    await ctrl.submitVerification();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Verifcation Error', text }]);
+    expect([ctrl.bankVerificationData, ctrl.loading, ctrl.checkVerified, ctx.ui.loadingShown]).toEqual([{ deposit_1: '', deposit_2: '' }, false, false, false]);
+  });
+
+  it.each(failedReplies('POST', 'lob/remove_bank_account'))('a removal, %s: the user kept, the list read again', async (_how, script, text) => {
+    const { ctx, ctrl } = screen();
+    await ctrl.enter();
+    const before = ctx.session.currentUser;
+    ctx.ui.confirmAnswers = [true];
+    script(ctx.fake);
+    await ctrl.removeLobPayment();
+    expect(ctx.session.currentUser).toBe(before);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Payment Method Remove Error', text }]);
+    expect(chain(ctx).slice(-2)).toEqual(['GET stripe/show_customer', 'POST lob/get_bank_account']);
+    expect(ctx.analytics.events).toEqual([]);
   });
 });
 
