@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText, NETWORK_TROUBLE } from '@/app/refusals';
 import { trackWithUser } from '@/app/shellHelpers';
 import { withLoading } from '@/platform/ui';
 import { ACCOUNT_NUMBER_ERROR, askConsent, BANK_CONFIRM_TEXT, BANK_CONFIRM_TITLE, depositLine, onlyDigits, openInstructionLink, PAYMENT_ADD_ERROR, ROUTING_NUMBER_ERROR, leaveForm } from './addSource';
@@ -55,8 +55,8 @@ export class AddACHCtrl {
         if (!result.token) return result.error?.message ?? NETWORK_TROUBLE;
         const reply = await this.ctx.services.stripe.addCustomerSource({ user_id: user.id, token: result.token.id });
         return errorsText(reply);
-      } catch {
-        return NETWORK_TROUBLE;
+      } catch (error) {
+        return failureText(error, errorsText);
       }
     });
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText } from '@/app/refusals';
 import { trackWithUser } from '@/app/shellHelpers';
 import type { CardCheck, CardForm } from '@/platform/cardField';
 import { withLoading } from '@/platform/ui';
@@ -68,8 +68,8 @@ export class AddCreditCardCtrl {
         if (!result.token) return result.error?.message ?? FORM_UNAVAILABLE;
         const reply = await this.ctx.services.stripe.addCustomerSource({ user_id: user.id, token: result.token.id });
         return errorsText(reply);
-      } catch {
-        return NETWORK_TROUBLE;
+      } catch (error) {
+        return failureText(error, errorsText);
       }
     });
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);

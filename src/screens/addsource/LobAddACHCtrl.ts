@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy } from '@/app/guards';
-import { NETWORK_TROUBLE } from '@/app/refusals';
+import { failureText, SOMETHING_WRONG } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -79,12 +79,12 @@ export class LobAddACHCtrl {
       reply = await withLoading(this.ctx.ui, () =>
         this.ctx.services.lob.addBankAccount({ account_type: data.account_type, account_number: data.account_number, routing_number: data.routing_number, user_id: user.id }),
       );
-    } catch {
-      return this.ctx.ui.alert(PAYMENT_ADD_ERROR, NETWORK_TROUBLE);
+    } catch (error) {
+      return this.ctx.ui.alert(PAYMENT_ADD_ERROR, failureText(error, wholeErrors));
     }
     const refused = wholeErrors(reply);
     if (refused !== null) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, refused);
-    if (!this.ctx.session.replaceUser(reply, { keepApartments: true })) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, NETWORK_TROUBLE);
+    if (!this.ctx.session.replaceUser(reply, { keepApartments: true })) return this.ctx.ui.alert(PAYMENT_ADD_ERROR, SOMETHING_WRONG);
     leaveForm(this.ctx);
   }
 }

@@ -4,6 +4,9 @@ import { makeContext } from '@/test/context';
 import { AddACHCtrl } from './AddACHCtrl';
 import { AddCreditCardCtrl } from './AddCreditCardCtrl';
 import { LobAddACHCtrl } from './LobAddACHCtrl';
+import { SOMETHING_WRONG } from '@/app/refusals';
+import { failedReplies } from '@/test/failedReplies';
+import type { FakeHttp } from '@/test/fakeHttp';
 
 const unit = { id: 61, unit: '1A', building_id: 6 };
 const user = (fields: Partial<User> = {}): User => ({ id: 52, api_key: 'key-52', stripe_customer_id: 'cus_52', apartments: [unit], ...fields }) as User;
@@ -138,5 +141,41 @@ describe('adding the check account by its numbers', () => {
     await ctrl.addBankAccount();
     expect(ctx.ui.alerts).toEqual([{ title: 'Payment Add Error', text: 'Routing number is invalid.\nTry again.' }]);
     expect([ctx.session.currentUser, ctx.navigations]).toEqual([before, []]);
+  });
+});
+
+describe('a failed add says what went wrong and stays', () => {
+  const forms = [
+    ['a card', 'stripe/add_customer_source', async () => {
+      const { ctx, ctrl } = await cardScreen();
+      ctx.cardFields.results = [{ token: { id: 'tok_1' } }];
+      return { ctx, add: () => ctrl.addCreditCard() };
+    }],
+    ['a processor bank account', 'stripe/add_customer_source', async () => {
+      const ctx = context();
+      const ctrl = new AddACHCtrl(ctx);
+      ctrl.bankData = { account_holder_name: 'Jane Appleseed', account_number: '000123456789', routing_number: '110000000' };
+      return { ctx, add: () => ctrl.addBankAccount() };
+    }],
+    ['the check account', 'lob/add_bank_account', async () => {
+      const ctx = context();
+      const ctrl = new LobAddACHCtrl(ctx);
+      ctrl.bankData = { account_type: 'Individual', account_number: '1234', routing_number: '12' };
+      return { ctx, add: () => ctrl.addBankAccount() };
+    }],
+  ] as const;
+  const cases = [
+    ...forms.flatMap(([form, path, make]) => failedReplies('POST', path).map(([how, script, text]) => [form, how, script, text, make] as const)),
+    ['the check account', 'a reply that is no user', (fake: FakeHttp) => void fake.on('POST', 'lob/add_bank_account', { ok: true }), SOMETHING_WRONG, forms[2][2]] as const,
+  ];
+
+  it.each(cases)('%s, %s', async (_form, _how, script, text, make) => {
+    const { ctx, add } = await make();
+    const before = ctx.session.currentUser;
+    ctx.ui.confirmAnswers = [true];
+    script(ctx.fake);
+    await add();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Payment Add Error', text }]);
+    expect([ctx.session.currentUser, ctx.navigations, ctx.analytics.events, ctx.ui.loadingShown]).toEqual([before, [], [], false]);
   });
 });
