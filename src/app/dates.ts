@@ -49,10 +49,11 @@ export const Dates = {
     return `${Dates.monthNames[date.getUTCMonth()]} ${date.getUTCDate()}, ${date.getUTCFullYear()}`;
   },
 
-  /** "3 hours ago", "in 2 days". */
-  getRelativeTime(value: DateInput | null | undefined): string {
+  /** "3 hours ago", "in 2 days"; relative to `now` when given. */
+  getRelativeTime(value: DateInput | null | undefined, now?: DateInput): string {
     const date = parse(value);
-    return date ? dayjs(date).fromNow() : '';
+    if (!date) return '';
+    return now === undefined ? dayjs(date).fromNow() : dayjs(date).from(now);
   },
 
   /** Relative to today in the phone's zone: "Today 9:05 AM", "Yesterday 11:50 PM", "Tomorrow ...", else "MM/DD/YYYY". */

@@ -1,7 +1,8 @@
+import { markRaw } from 'vue';
 import type { AppContext } from '@/app/context';
-import { Dates } from '@/app/dates';
 import { Loads } from '@/app/guards';
 import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
+import { withRelativeCreation } from '@/components/listedTimes';
 import { searchRecords } from '@/components/search';
 import { withLoading } from '@/platform/ui';
 import type { Announcement } from '@/services/Messages';
@@ -13,7 +14,7 @@ const MESSAGES = 'The messages';
 /** The board: the current building's (manager) or unit's (resident) messages, current or archived. */
 export class MessageBoardCtrl {
   readonly title = TITLE;
-  /** the last load's messages, each `created_at` as its relative text */
+  /** the last load's messages, each `created_at` as its relative text; raw, as the rows only read them */
   messages: Announcement[] = [];
   pastAnnouncement = false;
   search = '';
@@ -74,7 +75,10 @@ export class MessageBoardCtrl {
       if (!live()) return;
       this.loadFailed = !Array.isArray(reply);
       this.trouble = Array.isArray(reply) ? null : listReplyTrouble(MESSAGES, reply);
-      if (Array.isArray(reply)) this.messages = reply.map((message) => ({ ...message, created_at: Dates.getRelativeTime(message.created_at) }));
+      if (Array.isArray(reply)) {
+        const loadedAt = Date.now();
+        this.messages = markRaw(reply.map((message) => withRelativeCreation(message, loadedAt)));
+      }
     } catch (error) {
       if (live()) {
         this.loadFailed = true;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { User } from '@/app/records';
 import type { MaintenanceRequest } from '@/services/Requests';
 import { NETWORK_TROUBLE } from '@/app/refusals';
@@ -179,6 +179,23 @@ describe('search', () => {
     ctrl.togglePast();
     expect(ctrl.search).toBe('');
     expect(types(ctrl)).toEqual(['Windows']);
+  });
+
+  it('the drawn rows follow each load, search and view switch', async () => {
+    const { ctx, ctrl } = screen(resident, list());
+    // cached as the layout's render is: it changes only when what it read is known to change
+    const rows = computed(() => types(ctrl));
+    const drawn = [rows.value];
+    await ctrl.enter();
+    drawn.push(rows.value);
+    ctrl.search = 'drip';
+    drawn.push(rows.value);
+    ctrl.togglePast();
+    drawn.push(rows.value);
+    ctx.fake.on('GET', RESIDENT_LIST, [request({ request_type: 'Heat', status: 'Closed' })]);
+    await ctrl.refresh();
+    drawn.push(rows.value);
+    expect(drawn).toEqual([[], ['Noise', 'Roof'], ['Roof'], ['Windows'], ['Heat']]);
   });
 });
 

@@ -1,10 +1,11 @@
+import { markRaw } from 'vue';
 import type { AppContext } from '@/app/context';
 import { createdRecord } from '@/app/createdRecord';
-import { Dates } from '@/app/dates';
 import type { User } from '@/app/records';
 import { COMMENT_REFUSED_TITLE, failureText, refusalOf } from '@/app/refusals';
 import { Loads } from '@/app/guards';
 import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
+import { withRelativeCreation, type Listed } from '@/components/listedTimes';
 import { containsText } from '@/components/search';
 import type { ModalHandle } from '@/platform/ui';
 import { nowStamp, writerName, type MaintenanceRequest, type RequestUpdate } from '@/services/Requests';
@@ -19,7 +20,7 @@ const PAST_FOR_RESIDENTS = ['Closed'];
 export { RATING_TITLE } from './stars';
 
 /** A listed request: `created_at` holds its time relative to the load. */
-export type ListedRequest = Omit<MaintenanceRequest, 'created_at'> & { created_at: string };
+export type ListedRequest = Listed<MaintenanceRequest>;
 
 export type StarRecord = Star;
 
@@ -32,6 +33,7 @@ function createdMillis(request: MaintenanceRequest): number {
 
 /** The maintenance request list of the current building (manager) or unit (resident). */
 export class MaintenanceRequestCtrl {
+  /** raw (the rows only read it; a load puts a new list): thousands of records are never proxied one by one */
   requests: ListedRequest[] = [];
   requestsLoaded = false;
   /** a failed load: said, never read as no requests */
@@ -67,7 +69,9 @@ export class MaintenanceRequestCtrl {
   /** The shown group, then the search text. */
   get shownRequests(): ListedRequest[] {
     const needle = this.search.toLowerCase();
-    return this.requests.filter((request) => this.isPast(request) === this.pastRequest && (!needle || containsText(request, needle)));
+    const past = this.pastStatuses;
+    const pastShown = this.pastRequest;
+    return this.requests.filter((request) => past.includes(String(request.status ?? '')) === pastShown && (!needle || containsText(request, needle)));
   }
 
   get emptyText(): string {
@@ -76,8 +80,12 @@ export class MaintenanceRequestCtrl {
     return this.pastEmpty ? 'There are no old requests' : '';
   }
 
+  get pastStatuses(): string[] {
+    return this.isManager ? PAST_FOR_MANAGERS : PAST_FOR_RESIDENTS;
+  }
+
   isPast(request: Pick<MaintenanceRequest, 'status'>): boolean {
-    return (this.isManager ? PAST_FOR_MANAGERS : PAST_FOR_RESIDENTS).includes(String(request.status ?? ''));
+    return this.pastStatuses.includes(String(request.status ?? ''));
   }
 
   async enter(): Promise<void> {
@@ -129,11 +137,18 @@ export class MaintenanceRequestCtrl {
       this.trouble = listReplyTrouble('The requests', reply);
       return;
     }
-    const sorted = [...(reply as MaintenanceRequest[])].sort((a, b) => createdMillis(b) - createdMillis(a));
-    this.requests = sorted.map((request) => ({ ...request, created_at: Dates.getRelativeTime(request.created_at) }));
+    // each creation time read once, not at every comparison
+    const loadedAt = Date.now();
+    const sorted = (reply as MaintenanceRequest[])
+      .map((request) => ({ request, millis: createdMillis(request) }))
+      .sort((a, b) => b.millis - a.millis)
+      .map(({ request }) => withRelativeCreation(request, loadedAt));
+    const past = this.pastStatuses;
+    const pastCount = sorted.filter((request) => past.includes(String(request.status ?? ''))).length;
+    this.requests = markRaw(sorted);
     this.requestsLoaded = true;
-    this.currentEmpty = !this.requests.some((request) => !this.isPast(request));
-    this.pastEmpty = !this.requests.some((request) => this.isPast(request));
+    this.currentEmpty = pastCount === sorted.length;
+    this.pastEmpty = pastCount === 0;
     if (!user.is_manager) this.checkCompleted();
   }
 
