@@ -1,10 +1,9 @@
 import { ChargeOnce } from '@/app/charge';
 import { openPayWindow } from '@/app/checkout';
-import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
-import { NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
+import { failureText, NETWORK_TROUBLE, refusalOf } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
@@ -346,7 +345,7 @@ export class AmenityCtrl {
       live: () => !this.destroyed && this.ctx.session.currentUser?.id === user.id,
     });
     if (result.outcome === 'refused') {
-      await this.ctx.ui.alert(BOOK_TITLE, refusalOf(result.error.body) ?? CREATE_FAILED);
+      await this.ctx.ui.alert(BOOK_TITLE, failureText(result.error));
       return;
     }
     if (result.outcome !== 'answered' && result.outcome !== 'found') return;

@@ -1,10 +1,9 @@
 import { ChargeOnce, datedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
-import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
 import { Busy } from '@/app/guards';
 import { addMoney, cents, multiplyMoney, twoDecimals } from '@/app/money';
-import { errorsText, NETWORK_TROUBLE } from '@/app/refusals';
+import { errorsText, failureText, NETWORK_TROUBLE } from '@/app/refusals';
 import { wholeErrors } from '@/app/wholeErrors';
 import { isBank, PaymentSourcePicker } from '@/components/paymentSourcePicker';
 import { withLoading } from '@/platform/ui';
@@ -143,7 +142,7 @@ export class NewCanteenOrderCtrl {
       live: () => !this.destroyed && this.ctx.session.currentUser?.id === user.id,
     });
     if (result.outcome === 'found') return void (await this.ctx.nav.go('app.canteen'));
-    if (result.outcome === 'refused') return this.ctx.ui.alert(MISSING, wholeErrors(result.error.body) ?? CREATE_FAILED);
+    if (result.outcome === 'refused') return this.ctx.ui.alert(MISSING, failureText(result.error, wholeErrors));
     if (result.outcome !== 'answered') return;
     const reply = result.reply;
     const refusal = wholeErrors(reply);

@@ -1,6 +1,5 @@
 import { ChargeOnce, chargedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
-import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
 import { Busy, Loads } from '@/app/guards';
 import { errorsText, failureText } from '@/app/refusals';
@@ -246,7 +245,7 @@ export class ConciergeCtrl {
     if (result.outcome === 'answered') return this.send(async () => result.reply, wholeErrors);
     delete this.conciergeRequest.source;
     if (result.outcome === 'found') return this.send(async () => ({}), wholeErrors);
-    if (result.outcome === 'refused') await this.ctx.ui.alert(ERROR_TITLE, wholeErrors(result.error.body) ?? CREATE_FAILED);
+    if (result.outcome === 'refused') await this.ctx.ui.alert(ERROR_TITLE, failureText(result.error, wholeErrors));
   }
 
   private async send(call: () => Promise<unknown>, refusalText: (reply: unknown) => string | null): Promise<void> {

@@ -131,10 +131,12 @@ describe('submitting', () => {
 
   it.each([
     ['a refused charge shows the errors whole and keeps the form', { errors: ['Card declined', 'Try another card'] }, 'Card declined\nTry another card'],
-    ['a 4xx refusal shows its errors whole and keeps the form', 'refused', 'Your card was declined.'],
+    ['a 4xx refusal shows its errors whole and keeps the form', { status: 402, body: { errors: ['Your card was declined.'] } }, 'Your card was declined.'],
+    ['a 4xx refusal with an error shows it and keeps the form', { status: 403, body: { error: 'This card is not allowed here.' } }, 'This card is not allowed here.'],
+    ['a 4xx refusal without a reason says so and keeps the form', { status: 422, body: { errors: [] } }, 'Something went wrong. Please try again.'],
   ])('%s', async (_label, reply, text) => {
     const { ctx, ctrl } = screen();
-    if (reply === 'refused') ctx.fake.on('POST', 'stripe/charge_concierge', { errors: ['Your card was declined.'] }, 402);
+    if ('status' in reply) ctx.fake.on('POST', 'stripe/charge_concierge', reply.body, reply.status);
     else ctx.fake.on('POST', 'stripe/charge_concierge', reply);
     await ctrl.enter();
     fill(ctrl);

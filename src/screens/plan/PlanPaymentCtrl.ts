@@ -1,6 +1,5 @@
 import { ChargeOnce } from '@/app/charge';
 import type { AppContext } from '@/app/context';
-import { CREATE_FAILED } from '@/app/createdRecord';
 import { isUserReply } from '@/app/session';
 import { markRaw } from 'vue';
 import { Busy } from '@/app/guards';
@@ -8,6 +7,7 @@ import { wholeErrors } from '@/app/wholeErrors';
 import { PaymentSourcePicker } from '@/components/paymentSourcePicker';
 import { withLoading } from '@/platform/ui';
 import { PLAN_PRICE } from './plans';
+import { failureText } from '@/app/refusals';
 
 const TOTALS: Record<string, string> = { Plus: 'Total: $29.99/mo', Gold: 'Total: $99.99/mo' };
 
@@ -112,7 +112,7 @@ export class PlanPaymentCtrl {
       return true;
     }
     if (result.outcome === 'refused') {
-      await this.ctx.ui.alert('Plan Subscription Error', wholeErrors(result.error.body) ?? CREATE_FAILED);
+      await this.ctx.ui.alert('Plan Subscription Error', failureText(result.error, wholeErrors));
       return false;
     }
     if (result.outcome !== 'answered') return false;

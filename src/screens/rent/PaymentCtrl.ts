@@ -5,13 +5,13 @@ import { calculateFeeTotal, openingFee } from '@/app/fees';
 import { Busy, Loads } from '@/app/guards';
 import { cents, moneyNumber, plainAmount, twoDecimals } from '@/app/money';
 import type { User } from '@/app/records';
-import { CREATE_FAILED } from '@/app/createdRecord';
 import { isUserReply } from '@/app/session';
 import { markRaw } from 'vue';
 import { isRegistered } from '@/app/routes';
 import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import { parseBankName, type CheckBankAccount } from '@/services/paymentRecords';
+import { failureText } from '@/app/refusals';
 
 export const TITLE = 'Select Payment Method';
 export const MEMO_LIMIT = 140;
@@ -249,7 +249,7 @@ export class PaymentCtrl {
       if (result.outcome === 'gone') return;
       if (result.outcome === 'refused') {
         this.paying = false;
-        await this.ctx.ui.alert(STATUS_TITLE, wholeRefusal(result.error.body) ?? CREATE_FAILED);
+        await this.ctx.ui.alert(STATUS_TITLE, failureText(result.error, wholeRefusal));
         return;
       }
       if (result.outcome === 'notMade' || result.outcome === 'unchecked') {

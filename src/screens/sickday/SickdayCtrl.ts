@@ -1,6 +1,5 @@
 import { ChargeOnce, chargedSince } from '@/app/charge';
 import type { AppContext } from '@/app/context';
-import { CREATE_FAILED } from '@/app/createdRecord';
 import { markRaw } from 'vue';
 import { Busy, Loads } from '@/app/guards';
 import { errorsText, failureText } from '@/app/refusals';
@@ -226,7 +225,7 @@ export class SickdayCtrl {
       readBack: async () => chargedSince(await this.ctx.services.stripe.getChargeHistory(user.id!), AMOUNT_CENTS, sentAt),
       live: () => !this.destroyed && this.ctx.session.currentUser?.id === user.id,
     });
-    if (result.outcome === 'refused') return this.ctx.ui.alert(MISSING, wholeErrors(result.error.body) ?? CREATE_FAILED);
+    if (result.outcome === 'refused') return this.ctx.ui.alert(MISSING, failureText(result.error, wholeErrors));
     if (result.outcome === 'answered') {
       const refused = wholeErrors(result.reply);
       if (refused !== null) return this.ctx.ui.alert(MISSING, refused);
