@@ -511,7 +511,7 @@ try {
         }),
       ]),
   );
-  console.log(`budget: at ${LIST_SIZES.at(-1)} rows within 1.5 x the ${LIST_SIZES[0]}-row time, and no long task while scrolling`);
+  if (listResults.length) console.log(`budget: at ${LIST_SIZES.at(-1)} rows within 1.5 x the ${LIST_SIZES[0]}-row time, and no long task while scrolling`);
   console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s${keep ? `; build and reports kept in ${work}` : ''}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
