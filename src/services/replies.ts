@@ -4,6 +4,9 @@
 // top-level reply of the wrong kind is handed on untouched, for the screen's own check (`isUserReply`,
 // `isRequestRecord`, `Array.isArray`, `refusalOf`) to show or drop. A shape never throws. The account and
 // request shapes live here; each other family's shape lives beside its service (`xxxRecords.ts`).
+// A reply is parsed afresh for each call and held by no one else, so a list's records (and every nested
+// record) are fixed where they lie: a reply of thousands of records is not copied whole. A top-level record
+// reply is still handed on as a copy.
 import type { Apartment, Building, Management, User } from '@/app/records';
 import type { MaintenanceRequest, Merchant, PhotoRecord, Reply } from './requestRecords';
 
@@ -26,7 +29,9 @@ export function readList<T>(shape: Shape<T>): (reply: unknown) => T[] {
 }
 
 function listOf<T>(value: unknown[], shape: Shape<T>): T[] {
-  return value.filter(isRecord).map((entry) => shape({ ...entry }));
+  const list: T[] = [];
+  for (const entry of value) if (isRecord(entry)) list.push(shape(entry));
+  return list;
 }
 
 /** Field helpers for shapes: a record field that is no record goes; so does a list field that is no list. */
@@ -34,7 +39,7 @@ export function recordField<T>(record: Fields, key: string, shape?: Shape<T>): v
   const value = record[key];
   if (value === undefined || value === null) return;
   if (!isRecord(value)) delete record[key];
-  else if (shape) record[key] = shape({ ...value });
+  else if (shape) record[key] = shape(value);
 }
 export function listField<T>(record: Fields, key: string, shape?: Shape<T>): void {
   const value = record[key];
@@ -83,7 +88,7 @@ export const photoRecord: Shape<PhotoRecord> = (r) => {
   return r as unknown as PhotoRecord;
 };
 
-/** A record with nothing nested to fix: only copied, so the screen's edits never reach the reply. */
+/** A record with nothing nested to fix. */
 export function plainRecord<T>(r: Fields): T {
   return r as unknown as T;
 }
