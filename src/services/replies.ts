@@ -45,18 +45,25 @@ export function listField<T>(record: Fields, key: string, shape?: Shape<T>): voi
   const value = record[key];
   if (value === undefined || value === null) return;
   if (!Array.isArray(value)) delete record[key];
-  else record[key] = shape ? listOf(value, shape) : value.filter(isRecord);
+  else if (shape) record[key] = listOf(value, shape);
+  else if (!value.every(isRecord)) record[key] = value.filter(isRecord);
 }
 /** A list of ids (numbers or number texts); other entries go. */
 export function idsField(record: Fields, key: string): void {
   const value = record[key];
   if (value === undefined || value === null) return;
   if (!Array.isArray(value)) delete record[key];
-  else record[key] = value.filter((id) => typeof id === 'number' || (typeof id === 'string' && id.trim() !== ''));
+  else if (!value.every(isId)) record[key] = value.filter(isId);
+}
+function isId(id: unknown): boolean {
+  return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '');
 }
 /** Text fields that hold something else go (a number where a name belongs would break its search). */
 export function textFields(record: Fields, keys: string[]): void {
-  for (const key of keys) if (record[key] !== undefined && record[key] !== null && typeof record[key] !== 'string') delete record[key];
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') delete record[key];
+  }
 }
 
 export const managementRecord: Shape<Management> = (r) => r as unknown as Management;
