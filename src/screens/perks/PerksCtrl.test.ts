@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@/app/records';
 import { makeContext } from '@/test/context';
+import { failedReplies } from '@/test/failedReplies';
 import { PerksCtrl } from './PerksCtrl';
 
 const resident: User = { id: 1, first_name: 'Rita', apartments: [{ id: 11, unit: '4B', building_id: 1, building: { id: 1, name: 'Harbor View' } }] };
@@ -40,11 +41,21 @@ describe('perks', () => {
     expect([other.ctrl.vendorsLoaded, other.ctrl.vendors]).toEqual([true, []]);
   });
 
-  it('a failed load ends the loading all the same', async () => {
+  it.each(failedReplies('GET', 'buildings/1/vendors'))('a failed load (%s) ends the loading and says why after the overlay', async (_name, fail, text) => {
     const { ctx, ctrl } = screen();
-    ctx.fake.offline('GET', 'buildings/1/vendors');
+    fail(ctx.fake);
     await ctrl.enter();
     expect([ctrl.vendorsLoaded, ctx.ui.loadingShown]).toEqual([true, false]);
+    expect(ctx.ui.events.slice(-2)).toEqual([{ kind: 'loading', shown: false }, { kind: 'alert', title: 'Perks Not Loaded', text }]);
+  });
+
+  it('a load that fails after the screen was left says nothing', async () => {
+    const { ctx, ctrl } = screen();
+    ctx.fake.offline('GET', 'buildings/1/vendors');
+    const entry = ctrl.enter();
+    ctrl.leave();
+    await entry;
+    expect(ctx.ui.alerts).toEqual([]);
   });
 
   it('the introduction shows no perk section and no "Get Perk", whatever the scroll', async () => {

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app/context';
 import { Busy, Loads } from '@/app/guards';
+import { failureText } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
 import { withLoading, type ModalHandle } from '@/platform/ui';
 import type { Perk, Vendor } from '@/services/Perks';
@@ -9,6 +10,7 @@ export const INTRO_TEXT = 'Discounts & promotions from our curated list of brand
 export const COPIED_TITLE = 'Copied to Clipboard';
 export const COPIED_TEXT = 'The promo code has been copied';
 export const COPIED_MS = 2000;
+export const PERKS_NOT_LOADED = 'Perks Not Loaded';
 /** Scrolled past these many pixels: "Get Perk" shows; the page dots and the hint hide. */
 export const GET_PERK_SCROLL = 300;
 export const PAGINATION_SCROLL = 5;
@@ -92,6 +94,7 @@ export class PerksCtrl {
     const live = this.loads.begin();
     const unit = this.ctx.session.currentApartment;
     const buildingId = unit?.building?.id ?? unit?.building_id;
+    let failure: unknown = null;
     await withLoading(this.ctx.ui, async () => {
       // a user without a unit (a manager) sees the introduction only
       if (buildingId !== undefined && buildingId !== null) {
@@ -101,10 +104,13 @@ export class PerksCtrl {
           this.vendors = Array.isArray(reply) ? reply : [];
         } catch (error) {
           console.warn('vendors did not load', error);
+          failure = error;
         }
       }
       if (live()) this.vendorsLoaded = true;
     });
+    // Only the introduction shows: say why, once the overlay is gone.
+    if (failure !== null && live()) await this.ctx.ui.alert(PERKS_NOT_LOADED, failureText(failure));
   }
 
   /** The main slider exists, or a change of slide starts. */
