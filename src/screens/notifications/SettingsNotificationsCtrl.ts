@@ -36,7 +36,9 @@ export class SettingsNotificationsCtrl {
     } catch (error) {
       console.warn('notification settings: the user could not be read', error);
       if (!live()) return;
+      // The switch shows the setting last known on this phone, with why it is not the back end's.
       this.sms = !!user.sms_notification;
+      this.smsError = failureText(error);
     }
     this.push = this.ctx.platform.storage.getItem(ALLOW_PUSH_KEY) === 'true';
   }

@@ -8,6 +8,7 @@ import { SocialIntegrationsCtrl } from '@/screens/socialintegrations/SocialInteg
 import { WaitlistCtrl } from '@/screens/waitlist/WaitlistCtrl';
 import { SettingsNotificationsCtrl } from './SettingsNotificationsCtrl';
 import { captureConsole } from '@/test/console';
+import { failedReplies } from '@/test/failedReplies';
 
 const user: User = { id: 1, first_name: 'Rita', referral_code: 'RITA2026', sms_notification: true, apartments: [{ id: 11 }] };
 
@@ -28,6 +29,15 @@ describe('notification settings', () => {
     await ctrl.enter();
     expect(ctrl.push).toBe(true);
     expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each(failedReplies('GET', 'users/1'))('a failed read (%s) shows the setting last known here and says why', async (_name, fail, text) => {
+    captureConsole('warn');
+    const ctx = signedIn();
+    fail(ctx.fake);
+    const ctrl = new SettingsNotificationsCtrl(ctx);
+    await ctrl.enter();
+    expect([ctrl.sms, ctrl.smsError, ctx.ui.loadingShown]).toEqual([true, text, false]);
   });
 
   it.each<[string, unknown, boolean, number[] | undefined, string]>([
