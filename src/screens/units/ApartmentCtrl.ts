@@ -11,6 +11,7 @@ import { withLoading } from '@/platform/ui';
 export const REMOVE_TITLE = 'Remove Co-resident';
 export const LEAVE_TITLE = 'Leave Apartment';
 export const LEAVE_ERROR = 'Leave Apartment Error';
+export const UNITS_NOT_LOADED = 'Units Not Loaded';
 export const UNIT_NOT_LOADED = 'This unit could not be loaded. Please try again later.';
 
 /** The co-resident words: tenant words for rentals and offices, resident words for the rest. */
@@ -223,6 +224,10 @@ export class ApartmentCtrl {
     } catch (error) {
       console.warn('units load failed', error);
       if (!live()) return;
+      // The list would show only "Add New Unit" as if the user had no units.
+      this.apartmentsLoaded = true;
+      await this.ctx.ui.alert(UNITS_NOT_LOADED, failureText(error));
+      return;
     }
     this.apartmentsLoaded = true;
   }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Building, User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
+import { failedReplies } from '@/test/failedReplies';
 import { heldReply } from '@/test/fakeHttp';
 import { captureConsole } from '@/test/console';
 import { AppCtrl } from '@/screens/shell/AppCtrl';
@@ -111,6 +112,27 @@ describe('the Units screen', () => {
     await ctrl.addRoommate();
     expect(ctx.fake.sent.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each(failedReplies('GET', 'users/1/apartments'))('a units list that fails to load (%s) says why over the list', async (_name, fail, text) => {
+    captureConsole('warn');
+    const { ctx, ctrl } = await units();
+    fail(ctx.fake);
+    await ctrl.openSwitchUnits();
+    expect([ctrl.apartmentsLoaded, ctrl.switchApartments]).toEqual([true, []]);
+    expect(ctx.ui.alerts).toEqual([{ title: 'Units Not Loaded', text }]);
+  });
+
+  it('a units list failing after the list was closed says nothing', async () => {
+    captureConsole('warn');
+    const { ctx, ctrl } = await units();
+    const held = heldReply({ error: 'Down for maintenance' });
+    ctx.fake.on('GET', 'users/1/apartments', held.answer, 503);
+    const opening = ctrl.openSwitchUnits();
+    await ctrl.closeSwitchUnits();
+    held.release();
+    await opening;
+    expect(ctx.ui.alerts).toEqual([]);
   });
 
   it('switching makes the tapped unit the only current one and reloads', async () => {
