@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenPreloadPlugin } from './preload.plugin.ts';
+import { firstScreenPreloadPlugin, inlineEntryStyles } from './preload.plugin.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 
@@ -38,5 +38,19 @@ describe('first-screen chunk group', () => {
     ['a component only the whole-library module imports', '/app/node_modules/@ionic/core/components/ion-datetime.js', false],
   ])('%s: %s', (_, id, inGroup) => {
     expect(plugin.firstScreenModule(id)).toBe(inGroup);
+  });
+});
+
+describe("the entry's style sheets", () => {
+  const bundle = { 'assets/index-1.css': { type: 'asset', source: 'ion-app{display:block}' } } as never;
+
+  it('go into the page; other links stay', () => {
+    const html = '<head><link rel="stylesheet" crossorigin href="/assets/index-1.css"><link rel="icon" href="/favicon.svg"></head>';
+    expect(inlineEntryStyles(html, bundle, '/')).toBe('<head><style>ion-app{display:block}</style><link rel="icon" href="/favicon.svg"></head>');
+  });
+
+  it('a sheet the build does not hold stays a link', () => {
+    const html = '<link rel="stylesheet" href="/assets/other.css">';
+    expect(inlineEntryStyles(html, bundle, '/')).toBe(html);
   });
 });

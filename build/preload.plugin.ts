@@ -68,7 +68,7 @@ export function firstScreenPreloadPlugin(modules: string[]): FirstScreenPlugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return undefined;
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
@@ -105,8 +105,22 @@ export function firstScreenPreloadPlugin(modules: string[]): FirstScreenPlugin {
         for (const file of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
         // Vite's loader adds these style sheets with `crossorigin`; a preload without it is not reused.
         for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' });
-        return tags;
+        return { html: inlineEntryStyles(html, bundle, base), tags };
       },
     },
   };
+}
+
+/**
+ * The entry's style sheets go into index.html itself: they block the first paint, and a sheet in the page
+ * needs no round trip of its own. The files stay in the build for anything that still asks for them.
+ */
+export function inlineEntryStyles(html: string, bundle: Rolldown.OutputBundle, base: string): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {
+    const file = href.startsWith(base) ? href.slice(base.length) : href;
+    const asset = bundle[file];
+    if (asset?.type !== 'asset') return link;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+  });
 }
