@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Building, User } from '@/app/records';
+import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
+import { failedReplies } from '@/test/failedReplies';
+import { heldReply } from '@/test/fakeHttp';
 import { MISSING, dayStart, localDay } from './composer';
 import { NewMessageCtrl } from './NewMessageCtrl';
 
@@ -98,6 +101,35 @@ describe('entry', () => {
     fill(ctrl);
     await ctrl.sendMessage();
     expect(ctx.ui.alerts).toEqual([{ title: 'Missing Information', text: MISSING.residents }]);
+  });
+
+  it.each(failedReplies('GET', 'buildings/1/groups'))('a manager whose lists fail to load (%s) is told why', async (_name, fail, text) => {
+    const { ctx } = await open(manager, (c) => fail(c.fake));
+    expect(ctx.ui.alerts).toEqual([{ title: 'Recipients Not Loaded', text }]);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it.each<[string, User, string]>([
+    ['a manager\'s users', manager, 'buildings/1/users'],
+    ['a resident\'s managers', resident, 'buildings/1/managers'],
+    ['a resident\'s unit', resident, 'apartments/11'],
+  ])('%s not loaded: the network line, the overlay gone', async (_name, user, path) => {
+    const { ctx } = await open(user, (c) => c.fake.offline('GET', path));
+    expect(ctx.ui.alerts).toEqual([{ title: 'Recipients Not Loaded', text: NETWORK_TROUBLE }]);
+    expect(ctx.ui.loadingShown).toBe(false);
+  });
+
+  it('lists failing after the composer was left say nothing', async () => {
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(manager);
+    const held = heldReply({ error: 'Down for maintenance' });
+    ctx.fake.on('GET', 'buildings/1/users', held.answer, 503);
+    const ctrl = new NewMessageCtrl(ctx);
+    const entry = ctrl.enter();
+    ctrl.leave();
+    held.release();
+    await entry;
+    expect(ctx.ui.alerts).toEqual([]);
   });
 
   it('co-resident wording follows the property type', async () => {
@@ -203,6 +235,16 @@ describe('a resident\'s audience', () => {
     await ctrl.done('message_roommates');
     expect(ctrl.newMessageData.audience).toEqual([1, 22]);
     expect(ctrl.roommatesText).toBe('Paul Phone');
+  });
+
+  it('"Residents" whose list fails to load closes the window, then says why', async () => {
+    const { ctx, ctrl } = await open(resident);
+    ctx.fake.on('GET', 'buildings/1/users', { error: 'Not your building' }, 403);
+    await ctrl.openModal('message_audience_type');
+    await ctrl.choose('message_audience_type', 'Residents');
+    expect(ctrl.modal).toBeNull();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Recipients Not Loaded', text: 'Not your building' }]);
+    expect(ctrl.newMessageData.audience).toEqual([1]);
   });
 
   it('another audience type drops the co-tenant picks and their ticks, so the field and the audience agree', async () => {

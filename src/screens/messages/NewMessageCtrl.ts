@@ -7,7 +7,7 @@ import { failureText } from '@/app/refusals';
 import { addPhoto, LIBRARY_PHOTO, pickPhoto, RECORD_PHOTO_LIMIT, removePhoto } from '@/components/photos';
 import { withLoading } from '@/platform/ui';
 import type { Group, NewMessageData } from '@/services/Messages';
-import { CATEGORIES, CONFIRM_TEXT, CONFIRM_TITLE, coResidentLabels, dayStart, freshMessage, fullName, keepTicks, MESSAGE_TYPES, MISSING, MISSING_TITLE, NOT_SENT_TITLE, unique, windowTitle, type ChecklistName, type ChecklistRow, type ChoiceName, type ModalName, type Row } from './composer';
+import { CATEGORIES, CONFIRM_TEXT, CONFIRM_TITLE, coResidentLabels, dayStart, freshMessage, fullName, keepTicks, MESSAGE_TYPES, MISSING, MISSING_TITLE, NOT_SENT_TITLE, RECIPIENTS_NOT_LOADED, unique, windowTitle, type ChecklistName, type ChecklistRow, type ChoiceName, type ModalName, type Row } from './composer';
 import { ComposerWindows } from './composerWindows';
 import { TITLE } from './MessageBoardCtrl';
 import { ResidentAudience } from './residentAudience';
@@ -154,6 +154,8 @@ export class NewMessageCtrl {
       else await this.audience.enter(user, live);
     } catch (error) {
       console.warn('composer lists did not load', error);
+      // The pickers would look empty and the message reach nobody but the sender.
+      if (live()) await this.ctx.ui.alert(RECIPIENTS_NOT_LOADED, failureText(error));
     }
   }
 

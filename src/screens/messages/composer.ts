@@ -9,6 +9,8 @@ export const MESSAGE_TYPES: { label: string; value: MessageType }[] = [
 export const CATEGORIES: Exclude<MessageCategory, ''>[] = ['General', 'Survey', 'Event', 'Other'];
 export const MISSING_TITLE = 'Missing Information';
 export const NOT_SENT_TITLE = 'Error';
+/** A failed read of the lists the audience is picked from. */
+export const RECIPIENTS_NOT_LOADED = 'Recipients Not Loaded';
 export const CONFIRM_TITLE = 'Create Message';
 export const CONFIRM_TEXT = 'Are you sure you want to create this message?';
 

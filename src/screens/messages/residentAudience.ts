@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import type { User } from '@/app/records';
+import { failureText } from '@/app/refusals';
 import { withLoading } from '@/platform/ui';
-import { rows, unique } from './composer';
+import { RECIPIENTS_NOT_LOADED, rows, unique } from './composer';
 import type { NewMessageCtrl } from './NewMessageCtrl';
 
 /**
@@ -85,6 +86,9 @@ export class ResidentAudience {
       await this.addDefault(type, buildingId, null, () => seq === this.host.entrySeq);
     } catch (error) {
       console.warn('audience did not load', error);
+      await this.host.closeModal();
+      if (seq === this.host.entrySeq) await this.ctx.ui.alert(RECIPIENTS_NOT_LOADED, failureText(error));
+      return;
     }
     await this.host.closeModal();
   }
