@@ -3,6 +3,7 @@ import type { FakePluginSpec } from '@/platform/fakePlatform';
 import { DEVICE_TOKEN_KEY } from '@/app/pushwoosh';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { makeContext, type TestContext } from '@/test/context';
+import { failedReplies } from '@/test/failedReplies';
 import { LoginCtrl } from './LoginCtrl';
 import { isOlderVersion } from './versions';
 import { captureConsole } from '@/test/console';
@@ -225,6 +226,17 @@ describe('sign-in form', () => {
     ]);
     expect(ctx.fake.sent[1]).toEqual({ method: 'POST', path: 'resend_confirmation_email', body: { email: 'new@b.co' } });
     expect(ctx.session.currentUser).toBeNull();
+    expect(formShown(ctx, ctrl)).toBe(true);
+  });
+
+  it.each(failedReplies('POST', 'resend_confirmation_email'))('a resend that fails (%s) says why', async (_name, fail, text) => {
+    const { ctx, ctrl } = screen();
+    ctx.fake.on('POST', 'sessions', { id: 5, activation_token: 'act' });
+    fail(ctx.fake);
+    ctx.ui.confirmAnswers = [true];
+    ctrl.loginData = { email: 'new@b.co', password: 'pw' };
+    await ctrl.login();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Email Not Sent', text }]);
     expect(formShown(ctx, ctrl)).toBe(true);
   });
 

@@ -1,4 +1,7 @@
 import type { AppContext } from '@/app/context';
+import { failureText } from '@/app/refusals';
+
+export const RESEND_FAILED_TITLE = 'Email Not Sent';
 
 /** A sign-in reply for an account whose e-mail address is not verified yet. */
 export function isActivationReply(reply: unknown): boolean {
@@ -11,6 +14,11 @@ export async function offerResend(ctx: Pick<AppContext, 'ui' | 'services'>, emai
     cancelText: 'Close',
     okText: 'Resend Email',
   });
-  // The reply says nothing the user needs; a failed resend is only logged.
-  if (resend) await ctx.services.auth.resendConfirmation(email).catch((error: unknown) => console.warn('could not resend the verification e-mail', error));
+  if (!resend) return;
+  try {
+    // The reply says nothing the user needs; only a failed send is said, as the user waits for the e-mail.
+    await ctx.services.auth.resendConfirmation(email);
+  } catch (error) {
+    await ctx.ui.alert(RESEND_FAILED_TITLE, failureText(error));
+  }
 }
