@@ -166,16 +166,27 @@ describe('social integrations', () => {
 });
 
 describe('intro slides', () => {
-  it.each<[string, unknown, string[]]>([
-    ['a user in reply routes on without the guest branch', { ...user, is_guest: true, first_login: false }, ['app.home']],
-    ['a refusal leaves the slides up', { errors: ['nope'] }, []],
-  ])('%s', async (_label, reply, routes) => {
+  it.each<[string, unknown, string[], { title: string; text: string }[]]>([
+    ['a user in reply routes on without the guest branch', { ...user, is_guest: true, first_login: false }, ['app.home'], []],
+    ['a refusal leaves the slides up and says why', { errors: ['nope'] }, [], [{ title: 'Not Saved', text: 'nope' }]],
+    ['a reply that is no user leaves the slides up', {}, [], [{ title: 'Not Saved', text: 'Something went wrong. Please try again.' }]],
+  ])('%s', async (_label, reply, routes, alerts) => {
     captureConsole();
     const ctx = signedIn();
     ctx.fake.on('PUT', 'users/1', reply);
     await new OnboardCtrl(ctx).getStarted();
     expect(ctx.fake.sent[0].body).toEqual({ first_login: false });
     expect(ctx.navigations.map((n) => n.name)).toEqual(routes);
+    expect(ctx.ui.alerts).toEqual(alerts);
+  });
+
+  it.each(failedReplies('PUT', 'users/1'))('a save that fails (%s) leaves the slides up and says why, after the overlay', async (_name, fail, text) => {
+    captureConsole('warn');
+    const ctx = signedIn();
+    fail(ctx.fake);
+    await new OnboardCtrl(ctx).getStarted();
+    expect(ctx.navigations).toEqual([]);
+    expect(ctx.ui.events.slice(-2)).toEqual([{ kind: 'loading', shown: false }, { kind: 'alert', title: 'Not Saved', text }]);
   });
 });
 
