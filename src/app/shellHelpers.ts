@@ -1,11 +1,24 @@
 // Helpers every screen under the side-menu shell uses; AppCtrl exposes them to layouts.
 import type { AppContext } from './context';
+import { failureText } from './refusals';
 
 /** Puts "http://" in front of a link without a web scheme; opens it in the in-app browser. */
 export function openInBrowser(ctx: Pick<AppContext, 'platform'>, link: string): Promise<void> {
   // E-mail and phone links go to the system as they are; anything else without a scheme is a web address.
   const address = /^(https?:\/\/|mailto:|tel:)/i.test(link) ? link : 'http://' + link;
   return ctx.platform.browser.open(address).catch((error) => console.warn('link not opened', error));
+}
+
+export const LINK_NOT_OPENED = 'Link Not Opened';
+
+/** A link the user tapped, opened at its exact address; one that does not open is said. */
+export async function openTappedLink(ctx: Pick<AppContext, 'platform' | 'ui'>, url: string): Promise<void> {
+  try {
+    await ctx.platform.browser.open(url);
+  } catch (error) {
+    console.warn('link not opened', error);
+    await ctx.ui.alert(LINK_NOT_OPENED, failureText(error));
+  }
 }
 
 /** A link in display form: no trailing slashes, no scheme, no "www." behind a scheme. */

@@ -4,7 +4,7 @@ import type { User } from '@/app/records';
 import { failureText, refusalOf } from '@/app/refusals';
 import { isUserReply } from '@/app/session';
 import { pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
-import { openInBrowser, showCopyActionSheet } from '@/app/shellHelpers';
+import { openInBrowser, openTappedLink, showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
@@ -202,7 +202,7 @@ export class MessageCtrl {
 
   /** A link tapped in the detail: its exact address. */
   openLink(url: string): void {
-    this.ctx.platform.browser.open(url).catch((error) => console.warn('link not opened', error));
+    void openTappedLink(this.ctx, url);
   }
 
   openPdf(pdf: MessagePhoto): void {

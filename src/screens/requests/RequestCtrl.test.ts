@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '@/test/console';
 import type { User } from '@/app/records';
 import { NETWORK_TROUBLE } from '@/app/refusals';
 import { ROUTES } from '@/routes';
@@ -652,6 +653,15 @@ describe('small actions', () => {
     ctrl.openLink('mailto:office@example.com');
     await settle();
     expect(ctx.platform.calls.filter((c) => c.plugin === 'browser').map((c) => c.args[0])).toEqual(['https://example.com/faucet', 'mailto:office@example.com']);
+  });
+
+  it('a link that does not open says so', async () => {
+    const console = captureConsole('warn');
+    const { ctx, ctrl } = await open(resident);
+    Object.defineProperty(ctx.platform, 'browser', { value: { open: () => Promise.reject(new Error('no browser')) } });
+    ctrl.openLink('https://example.com/faucet');
+    await vi.waitFor(() => expect(ctx.ui.alerts).toEqual([{ title: 'Link Not Opened', text: 'Something went wrong. Please try again.' }]));
+    expect(console.lines()).toEqual([expect.stringContaining('link not opened')]);
   });
 
   it('a tapped photo opens the viewer at its index', async () => {

@@ -3,7 +3,7 @@ import type { User } from '@/app/records';
 import { Busy, Loads } from '@/app/guards';
 import { pickBuilding, sayBuildingPickFailed } from '@/app/buildingPick';
 import { failureText, refusalOf } from '@/app/refusals';
-import { showCopyActionSheet } from '@/app/shellHelpers';
+import { openTappedLink, showCopyActionSheet } from '@/app/shellHelpers';
 import { CommentForm, screenCommentForm } from '@/components/commentForm';
 import { canOpenContact, goToContact, relativeReplies } from '@/components/commentThread';
 import { openPhotoViewer } from '@/components/photoViewer';
@@ -247,7 +247,7 @@ export class RequestCtrl {
 
   /** A link tapped in the detail: its exact address, e-mail links included (no "http://" put in front). */
   openLink(url: string): void {
-    this.ctx.platform.browser.open(url).catch((error) => console.warn('link not opened', error));
+    void openTappedLink(this.ctx, url);
   }
 
   viewPhoto(photos: PhotoRecord[] | null | undefined, index: number): void {
