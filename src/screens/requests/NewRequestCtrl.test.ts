@@ -5,6 +5,7 @@ import type { User } from '@/app/records';
 import type { FakePluginSpec } from '@/platform/fakePlatform';
 import { makeContext, type TestContext } from '@/test/context';
 import { heldReply } from '@/test/fakeHttp';
+import { captureConsole } from '@/test/console';
 import {
   EMAIL_SUBTITLE,
   EMAIL_TITLE,
@@ -274,6 +275,19 @@ describe('management e-mail of a building without managers', () => {
     fill(ctrl);
     await ctrl.createRequest();
     expect(ctx.ui.of('popup').map((p) => p.title)).toEqual([EMAIL_TITLE]);
+  });
+
+  it('a managers check that failed on entry is asked again at the tap: a building with managers needs no e-mail', async () => {
+    captureConsole();
+    const { ctx, ctrl } = screen(resident);
+    ctx.fake.once('GET', 'buildings/1/managers', null, 500);
+    ctx.fake.on('POST', 'requests/', created);
+    await ctrl.enter();
+    fill(ctrl);
+    ctx.ui.confirmAnswers = [true];
+    await ctrl.createRequest();
+    expect(ctx.ui.of('popup')).toEqual([]);
+    expect(posts(ctx)).toHaveLength(1);
   });
 
   it('a bad address keeps the popup up with the error line; a good one goes on to the checks and the post', async () => {

@@ -171,6 +171,11 @@ export class NewRequestCtrl {
       this.formBuildingId = buildingId;
     }
     if (user.is_manager || buildingId === undefined) return;
+    await this.checkManagers(buildingId);
+  }
+
+  /** Whether the building has managers; unknown (undefined) while the check fails. */
+  private async checkManagers(buildingId: number): Promise<void> {
     try {
       const managers = await this.ctx.services.buildings.getManagers(buildingId);
       if (this.formBuildingId === buildingId) this.hasManagers = Array.isArray(managers) && managers.length > 0;
@@ -345,6 +350,9 @@ export class NewRequestCtrl {
   private async confirmAndPost(): Promise<void> {
     const user = this.ctx.session.currentUser;
     if (!user) return;
+    // a check that failed on entry is asked again: a building with managers needs no management e-mail
+    const buildingId = this.formBuildingId;
+    if (!user.is_manager && this.hasManagers === undefined && buildingId !== undefined) await this.checkManagers(buildingId);
     if (!user.is_manager && this.hasManagers !== true && !(await this.askManagementEmail())) return;
     const missing = this.missingField();
     if (missing) {
