@@ -99,7 +99,9 @@ test('switching to another unit and adding a unit, whose form starts empty on ev
   await fillMapleUnit(page);
   await page.getByRole('button', { name: 'Add Unit' }).click();
   await expect(page).toHaveURL(/#\/app\/apartment$/);
-  await expect(currentUnit(page)).toContainText('Maple Tower');
+  // the new unit lacks lease data, so the unit-info prompt may already cover the screen (hiding it from
+  // screen readers): the unit is found by its markup
+  await expect(page.locator('[aria-label="Current Unit"]')).toContainText('Maple Tower');
   expect(await bodies('POST', 'buildings/')).toEqual([
     { address: '200 Maple Avenue', city: 'Boston', state: 'MA', zipcode: '02116', unit: '5', user_id: 1, signup_code: 'MAPLE200' },
   ]);
