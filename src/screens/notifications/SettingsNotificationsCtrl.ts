@@ -1,7 +1,8 @@
 import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import { ALLOW_PUSH_KEY } from '@/app/pushwoosh';
-import { failureText, refusalOf, smsErrorText } from '@/app/refusals';
+import { failureText, refusalOf, smsErrorText, SOMETHING_WRONG } from '@/app/refusals';
+import { isUserReply } from '@/app/session';
 import { withLoading } from '@/platform/ui';
 
 export const PUSH_HINT = 'Make sure push notification is enabled in device settings before enabling in app';
@@ -32,7 +33,12 @@ export class SettingsNotificationsCtrl {
     try {
       const reply = await withLoading(this.ctx.ui, () => this.ctx.services.users.getUser(user.id));
       if (!live()) return;
-      this.sms = !!reply?.sms_notification;
+      if (isUserReply(reply)) this.sms = !!reply.sms_notification;
+      else {
+        // a refusal or another shape is no setting: the one last known on this phone, and why
+        this.sms = !!user.sms_notification;
+        this.smsError = refusalOf(reply) ?? SOMETHING_WRONG;
+      }
     } catch (error) {
       console.warn('notification settings: the user could not be read', error);
       if (!live()) return;

@@ -40,6 +40,17 @@ describe('notification settings', () => {
     expect([ctrl.sms, ctrl.smsError, ctx.ui.loadingShown]).toEqual([true, text, false]);
   });
 
+  it.each([
+    ['a refusal', { errors: ['Not allowed'] }, 'Not allowed'],
+    ['no user', {}, 'Something went wrong. Please try again.'],
+  ])('a read answered with %s shows the setting last known here and says why', async (_name, reply, text) => {
+    const ctx = signedIn();
+    ctx.fake.on('GET', 'users/1', reply);
+    const ctrl = new SettingsNotificationsCtrl(ctx);
+    await ctrl.enter();
+    expect([ctrl.sms, ctrl.smsError]).toEqual([true, text]);
+  });
+
   it.each<[string, unknown, boolean, number[] | undefined, string]>([
     ['the reply replaces the user, with its own units', { ...user, sms_notification: false, apartments: [{ id: 12 }] }, false, [12], ''],
     ['a refusal puts the switch back and says why', { errors: ['Add a cell phone first'] }, true, [11], 'Add a cell phone first'],
