@@ -16,12 +16,13 @@ describe('links', () => {
     expect(ctx.platform.calls).toEqual([{ plugin: 'browser', method: 'open', args: [opened, {}] }]);
   });
 
-  it('a browser that fails to open is caught, never an unhandled rejection', async () => {
+  it('a browser that fails to open is caught and said, never an unhandled rejection', async () => {
     const ctx = makeContext({ plugins: {} });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     ctx.platform.browser.open = () => Promise.reject(new Error('no handler'));
     await expect(openInBrowser(ctx, 'tel:6175550101')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalled();
+    expect(ctx.ui.alerts).toEqual([{ title: 'Link Not Opened', text: 'Something went wrong. Please try again.' }]);
   });
 
   it.each([

@@ -3,10 +3,10 @@ import type { AppContext } from './context';
 import { failureText } from './refusals';
 
 /** Puts "http://" in front of a link without a web scheme; opens it in the in-app browser. */
-export function openInBrowser(ctx: Pick<AppContext, 'platform'>, link: string): Promise<void> {
+export function openInBrowser(ctx: Pick<AppContext, 'platform' | 'ui'>, link: string): Promise<void> {
   // E-mail and phone links go to the system as they are; anything else without a scheme is a web address.
   const address = /^(https?:\/\/|mailto:|tel:)/i.test(link) ? link : 'http://' + link;
-  return ctx.platform.browser.open(address).catch((error) => console.warn('link not opened', error));
+  return openTappedLink(ctx, address);
 }
 
 export const LINK_NOT_OPENED = 'Link Not Opened';
