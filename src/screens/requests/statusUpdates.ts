@@ -37,15 +37,8 @@ export class StatusUpdates {
     const status = choice === 'Complete' && this.host.request?.user?.is_manager ? 'Closed' : choice;
     const body: RequestUpdate = { status, read_users: [user.id], user_id: user.id, status_updated_at: nowStamp() };
     if (user.is_manager) body.updated_by = writerName(user);
-    let reply: unknown;
-    try {
-      reply = await this.ctx.services.requests.updateRequest(this.host.requestId, body);
-    } catch (error) {
-      // the modal stays with the choice for another try
-      await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
-      return;
-    }
-    if (!(await this.host.storeWrite(reply))) return;
+    // a refused write leaves the modal with the choice for another try
+    if (!(await this.send(body))) return;
     this.ctx.analytics.track('Request Updated', { ID: this.host.request?.id });
     await this.host.closeStatusModal();
     this.host.statusChoice = '';
@@ -143,16 +136,21 @@ export class StatusUpdates {
     return (await handle.closed) === 'submit';
   }
 
-  async updateCloseRequest(body: RequestUpdate): Promise<void> {
+  /** Sends a status write and stores the reply; false (and said) when it failed or was refused. */
+  private async send(body: RequestUpdate): Promise<boolean> {
     let reply: unknown;
     try {
       reply = await this.ctx.services.requests.updateRequest(this.host.requestId, body);
     } catch (error) {
-      // the request stays as shown
       await this.ctx.ui.alert(UPDATE_REFUSED_TITLE, failureText(error));
-      return;
+      return false;
     }
-    if (!(await this.host.storeWrite(reply))) return;
+    return this.host.storeWrite(reply);
+  }
+
+  async updateCloseRequest(body: RequestUpdate): Promise<void> {
+    // a refused write leaves the request as shown
+    if (!(await this.send(body))) return;
     this.ctx.analytics.track('Request Closed', { ID: this.host.request?.id });
     // What was typed (in the comment box or the rating popup) goes out as a comment, without asking.
     await this.host.commentForm.postIfWritten();
