@@ -7,7 +7,7 @@ const FORM_HINT = 'Enter your e-mail and password';
 const facebook2002 = { userId: 'fb-2002', accessToken: 'fb-token-2002' };
 
 // Screens that are not built yet have no route; tests that end on one wait for it.
-const routeTable = readFileSync('src/app/routes.ts', 'utf8');
+const routeTable = readFileSync('src/routes.ts', 'utf8');
 const hasRoute = (name: string) => routeTable.includes(`name: '${name}'`);
 
 test.beforeEach(async ({ page }) => {
