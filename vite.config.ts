@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ionicSplitPlugin } from './build/ionic.plugin.ts';
 import { firstScreenPreloadPlugin } from './build/preload.plugin.ts';
@@ -11,6 +12,10 @@ const firstScreen = firstScreenPreloadPlugin(['src/screens/login/LoginScreen.vue
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    // @ionic/vue's source map names files the package does not ship: the unit run warned of it on every start.
+    ...(process.env.VITEST
+      ? [{ name: 'tolvo-no-ionic-map', enforce: 'pre' as const, load: (id: string) => (/@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id) ? readFileSync(id, 'utf8').replace(/^\/\/# sourceMappingURL=.*$/m, '') : undefined) }]
+      : []),
     settingsPlugin(),
     ionicSplitPlugin(),
     firstScreen,
