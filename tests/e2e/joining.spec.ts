@@ -1,4 +1,4 @@
-import { backendLog, expect, installFakes, resetBackend, test } from './support';
+import { backendLog, expect, installFakes, resetBackend, signIn, test } from './support';
 import type { Page } from '@playwright/test';
 
 // Getting an account in: sign-up, adding or joining a building, and joining a management.
@@ -13,13 +13,6 @@ const modal = (page: Page) => page.locator('ion-modal');
 test.beforeEach(async () => {
   await resetBackend();
 });
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
 
 /** Opens the address search, types, picks the suggestion and saves. */
 async function pickAddress(page: Page, typed: string, suggestion: string) {
@@ -119,7 +112,7 @@ test('a Facebook sign-up: an unknown login fills the form, the account is create
 });
 
 test('a resident joins a found building with its code and skips the unit details', async ({ page }) => {
-  await signIn(page, 'newresident@tolvo.test');
+  await signIn(page, 'newresident@tolvo.test', null);
   await expect(page).toHaveURL(/#\/app\/buildings$/);
   await expect(page.getByText('You are currently not in any buildings.', { exact: false })).toBeVisible();
 
@@ -162,7 +155,7 @@ test('a resident joins a found building with its code and skips the unit details
 });
 
 test('a resident gives the unit details of a new unit', async ({ page }) => {
-  await signIn(page, 'newresident@tolvo.test');
+  await signIn(page, 'newresident@tolvo.test', null);
   await expect(page).toHaveURL(/#\/app\/buildings$/);
   await pickAddress(page, 'harbor', '100 Harbor Way, Boston, MA 02110, USA');
   await page.getByLabel('Building Code').fill('HARBOR100');
@@ -182,7 +175,7 @@ test('a resident gives the unit details of a new unit', async ({ page }) => {
 });
 
 test('a manager adds a new building and lands on the manager home with it', async ({ page }) => {
-  await signIn(page, 'nobuildings@tolvo.test');
+  await signIn(page, 'nobuildings@tolvo.test', null);
   await expect(page).toHaveURL(/#\/app\/buildings$/);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   await pickAddress(page, 'cedar', '300 Cedar Lane, Somerville, MA 02144, USA');
@@ -203,7 +196,7 @@ test('a manager adds a new building and lands on the manager home with it', asyn
 });
 
 test('the missing-management road: the join queue, a refused code, then the new-company form', async ({ page }) => {
-  await signIn(page, 'queued@tolvo.test');
+  await signIn(page, 'queued@tolvo.test', null);
   await expect(page).toHaveURL(/#\/app\/missing_management$/);
   await expect(page.getByText('You have entered a join queue to join the management Bayside Management.')).toBeVisible();
   await expect(page.getByLabel('Management Join Code')).toHaveCount(0);
@@ -232,7 +225,7 @@ test('the missing-management road: the join queue, a refused code, then the new-
 });
 
 test('"Logout" leaves the missing-management screen', async ({ page }) => {
-  await signIn(page, 'newmanager@tolvo.test');
+  await signIn(page, 'newmanager@tolvo.test', null);
   await expect(page.getByLabel('Management Join Code')).toBeVisible();
   await page.getByLabel('Management Join Code').fill('BAYSIDE1');
   await page.getByRole('button', { name: 'Logout' }).click();

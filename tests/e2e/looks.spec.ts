@@ -1,16 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { resetBackend, expect, test } from './support';
+import { expect, resetBackend, signIn, test } from './support';
 
 test.beforeEach(async () => {
   await resetBackend();
 });
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
 
 /** Contrast of an element's text colour on white. */
 const contrastOnWhite = (locator: Locator) =>
@@ -34,7 +27,7 @@ const titleClear = (page: Page) =>
   });
 
 test('screens with Back draw Back, the title and the menu button apart; status colours are readable; icon buttons are named', async ({ page }) => {
-  await signIn(page, 'manager@tolvo.test');
+  await signIn(page, 'manager@tolvo.test', null);
   await expect(page).toHaveURL(/#\/app\/managerhome$/);
   await page.evaluate(() => (location.hash = '#/app/maintenancerequest'));
   await page.getByRole('button', { name: 'Create Request' }).click();
@@ -53,7 +46,7 @@ test('screens with Back draw Back, the title and the menu button apart; status c
 });
 
 test('the list colours each status readably, and "Archive Request" is red', async ({ page }) => {
-  await signIn(page, 'resident@tolvo.test');
+  await signIn(page, 'resident@tolvo.test', null);
   await expect(page).toHaveURL(/#\/app\/home$/);
   await page.getByRole('button', { name: 'Maintenance Requests' }).click();
   const archive = page.getByRole('alertdialog').getByRole('button', { name: 'Archive Request' });

@@ -1,4 +1,4 @@
-import { backendLog, expect, resetBackend, test } from './support';
+import { backendLog, expect, resetBackend, signIn, test } from './support';
 import type { Locator, Page } from '@playwright/test';
 
 // Phone fields take a number as people type or paste it: dashes, spaces, parentheses, a leading +1.
@@ -6,13 +6,6 @@ import type { Locator, Page } from '@playwright/test';
 test.beforeEach(async () => {
   await resetBackend();
 });
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('tolvo123');
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-}
 
 type Entry = 'typed' | 'pasted';
 const enter = (field: Locator, how: Entry, text: string) => (how === 'typed' ? field.pressSequentially(text) : field.fill(text));
@@ -44,7 +37,7 @@ for (const [how, text] of FORMS) {
   });
 
   test(`the masked company phone shows ${JSON.stringify(text)} ${how} as one whole number`, async ({ page }) => {
-    await signIn(page, 'newmanager@tolvo.test');
+    await signIn(page, 'newmanager@tolvo.test', null);
     await page.getByText('Is your management new to Tolvo? Click here to add your company.').click();
     const field = page.getByLabel('Phone');
     await enter(field, how, text);
@@ -54,7 +47,7 @@ for (const [how, text] of FORMS) {
 
 test('the phone prompt takes "+1 617-555-0122" typed and saves its ten digits', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page, 'nophone@tolvo.test');
+  await signIn(page, 'nophone@tolvo.test', null);
   const popup = page.getByRole('alertdialog');
   await expect(popup).toContainText('Update Phone Number');
   const field = popup.getByPlaceholder('Mobile Number');

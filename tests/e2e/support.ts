@@ -38,13 +38,16 @@ export const test = base.extend({
 });
 export { expect } from '@playwright/test';
 
-/** Signs in through the sign-in form (every demo password is tolvo123) and waits for the screen it lands on. */
-export async function signIn(page: Page, email: string, home: RegExp = /#\/app\/home$/): Promise<void> {
+/**
+ * Signs in through the sign-in form (every demo password is tolvo123) and waits for the screen it lands on
+ * (`null`: the test looks at what follows itself).
+ */
+export async function signIn(page: Page, email: string, home: RegExp | null = /#\/app\/home$/): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill('tolvo123');
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(home);
+  if (home) await expect(page).toHaveURL(home);
 }
 
 export interface LoggedRequest {
