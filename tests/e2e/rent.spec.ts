@@ -236,3 +236,18 @@ test('a bank link adds the check account; a failed link says why', async ({ page
   expect(added.body).toEqual({ user_id: 55, plaid_public_token: expect.stringMatching(/^public-standin_/), plaid_account_id: 'standin_account_1' });
   expect((await requests('POST', 'lob/get_bank_account')).length).toBe(2);
 });
+
+test('a check account that could not be read says so with "Try Again", never offering to add one', async ({ page }) => {
+  await signIn(page, 'check@tolvo.test');
+  await openPayments(page);
+  let failing = true;
+  await page.route('**/api/v3/lob/get_bank_account', (route) => (failing ? route.abort('connectionrefused') : route.fallback()));
+  await toCheckPayment(page);
+  await expect(page.getByRole('alert')).toHaveText('The check account could not be loaded. Unable to reach the server. Please check your connection and try again.');
+  await expect(page.getByText('Boston Community Bank', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/rent-check-trouble.png' });
+  failing = false;
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByText('Boston Community Bank', { exact: true })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

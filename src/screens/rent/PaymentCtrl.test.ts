@@ -56,6 +56,24 @@ describe('PaymentCtrl check list', () => {
     expect([ctrl.hasCheckAccount, ctrl.bankName, ctrl.lastFour, ctrl.verified]).toEqual([true, '', '', false]);
   });
 
+  it.each([
+    ['no reply', (ctx: TestContext) => ctx.fake.offline('POST', 'lob/get_bank_account'), 'The check account could not be loaded. Unable to reach the server. Please check your connection and try again.'],
+    ['a server fault', (ctx: TestContext) => ctx.fake.on('POST', 'lob/get_bank_account', { message: 'Internal error' }, 500), 'The check account could not be loaded. Internal error'],
+    ['a refusal (no account)', (ctx: TestContext) => ctx.fake.on('POST', 'lob/get_bank_account', { errors: 'No bank account' }, 422), null],
+  ])('a read that fails with %s says so instead of offering a new account; "Try Again" reads again', async (_name, fail, text) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = structuredClone(basic);
+    fail(ctx);
+    const ctrl = new PaymentCtrl(ctx);
+    ctrl.useLayouts({ lobRentPayment: 'lob_rent_payment' });
+    await ctrl.enter();
+    expect(ctrl.trouble?.text ?? null).toBe(text);
+    expect([ctrl.loading, ctx.ui.loadingShown]).toEqual([false, false]);
+    ctx.fake.on('POST', 'lob/get_bank_account', account);
+    await ctrl.loadCheckAccount(true);
+    expect([ctrl.trouble, ctrl.bankName]).toEqual([null, 'Chase Bank']);
+  });
+
   it('"Manage Payment Methods" opens the payment methods', async () => {
     const { ctx, ctrl } = await open();
     expect(ctrl.manageLinkRegistered).toBe(true);

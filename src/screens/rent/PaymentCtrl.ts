@@ -3,6 +3,7 @@ import { linkCheckAccount, wholeRefusal } from '@/app/checkAccount';
 import type { AppContext } from '@/app/context';
 import { calculateFeeTotal, openingFee } from '@/app/fees';
 import { Busy, Loads } from '@/app/guards';
+import { HttpError } from '@/app/http';
 import { cents, moneyNumber, plainAmount, twoDecimals } from '@/app/money';
 import type { User } from '@/app/records';
 import { isUserReply } from '@/app/session';
@@ -12,6 +13,7 @@ import type { ModalHandle } from '@/platform/ui';
 import { withLoading } from '@/platform/ui';
 import { parseBankName, type CheckBankAccount } from '@/services/paymentRecords';
 import { failureText } from '@/app/refusals';
+import { listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 
 export const TITLE = 'Select Payment Method';
 export const MEMO_LIMIT = 140;
@@ -34,6 +36,8 @@ export class PaymentCtrl {
   loading = true;
   paying = false;
   lobBankAccount: CheckBankAccount | null = null;
+  /** the check account could not be read: said with "Try Again" instead of offering to add one */
+  trouble: RecordTrouble | null = null;
   /** the money fields as typed; empty counts as 0 */
   amountText = '';
   creditsText = '';
@@ -127,13 +131,16 @@ export class PaymentCtrl {
     this.loading = true;
     const live = this.loads.begin();
     const read = async () => (user ? this.ctx.services.lob.getBankAccount(user.id) : null);
+    this.trouble = null;
     try {
       const reply = overlay ? await withLoading(this.ctx.ui, read) : await read();
       if (!live()) return;
       this.lobBankAccount = reply && typeof reply === 'object' && wholeRefusal(reply) === null ? reply : null;
-    } catch {
+    } catch (error) {
       if (!live()) return;
       this.lobBankAccount = null;
+      // A refusal means no account (the row offers to add one); no reply or a server fault is not knowing.
+      if (error instanceof HttpError && !error.isClientError) this.trouble = listTrouble('The check account', error);
     }
     this.loading = false;
   }
