@@ -139,6 +139,7 @@ const FAILED_LOADS: { screen: string; email: string; home: RegExp; address: stri
   { screen: 'a visitor', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/visitor/7', request: '**/api/v3/visitors/7', fail: 'gone', line: 'This visitor could not be found. It may have been removed.' },
   { screen: 'a package', email: 'manager@tolvo.test', home: /managerhome$/, address: '/#/app/package/1', request: '**/api/v3/packages/1', fail: 'offline', line: `This package could not be loaded. ${NETWORK_TROUBLE}` },
   { screen: 'a listing', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/product/31', request: '**/api/v3/products/31', fail: 'gone', line: 'This listing could not be found. It may have been removed.' },
+  { screen: 'a laundry order', email: 'resident@tolvo.test', home: /home$/, address: '/#/app/laundry/999', request: '**/api/v3/laundries/999', fail: 'gone', line: 'This laundry order could not be found. It may have been removed.' },
 ];
 
 for (const { screen, email, home, address, request, fail, line } of FAILED_LOADS) {

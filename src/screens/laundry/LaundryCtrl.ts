@@ -4,6 +4,7 @@ import { failureText, refusalOf } from '@/app/refusals';
 import type { ModalHandle } from '@/platform/ui';
 import type { LaundryOrder } from '@/services/Laundries';
 import { localFullDate, orderTotal, statusColor, statusTime } from './laundry';
+import { loadTrouble, replyTrouble, type RecordTrouble } from '@/components/recordTrouble';
 
 export type ShownLaundry = LaundryOrder & { statusTime: string };
 
@@ -12,6 +13,8 @@ const withStatusTime = (order: LaundryOrder): ShownLaundry => ({ ...order, statu
 /** One laundry order and cancelling it. */
 export class LaundryCtrl {
   laundry: ShownLaundry | null = null;
+  /** why no order is shown: gone, or not loaded */
+  trouble: RecordTrouble | null = null;
   layouts: { laundry_contact?: unknown } = {};
   contactModal: ModalHandle | null = null;
   readonly loads = new Loads();
@@ -30,9 +33,14 @@ export class LaundryCtrl {
     const live = this.loads.begin();
     try {
       const reply = await this.ctx.services.laundries.getLaundry(this.laundryId);
-      if (live() && reply && typeof reply === 'object' && refusalOf(reply) === null && typeof reply.id === 'number') this.laundry = withStatusTime(reply);
-    } catch {
-      // the screen stays as it was
+      if (!live()) return;
+      if (reply && typeof reply === 'object' && refusalOf(reply) === null && typeof reply.id === 'number') {
+        this.laundry = withStatusTime(reply);
+        this.trouble = null;
+      } else if (!this.laundry) this.trouble = replyTrouble('laundry order', reply);
+    } catch (error) {
+      // a kept order stays shown; with none, the screen says why it is empty
+      if (live() && !this.laundry) this.trouble = loadTrouble('laundry order', error);
     }
   }
 

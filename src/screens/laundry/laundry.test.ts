@@ -387,6 +387,18 @@ describe('the list and the order', () => {
     expect([ctrl.showSlides, ctx.ui.alerts]).toEqual([true, [{ title: 'Laundry', text }]]);
   });
 
+  it.each([
+    ['gone', (ctx: TestContext) => ctx.fake.on('GET', 'laundries/7', { error: 'Not found' }, 404), 'This laundry order could not be found. It may have been removed.', true],
+    ['not loaded', (ctx: TestContext) => ctx.fake.offline('GET', 'laundries/7'), 'This laundry order could not be loaded. Unable to reach the server. Please check your connection and try again.', false],
+  ])('an order that is %s says so instead of an empty page', async (_how, fail, text, gone) => {
+    const ctx = makeContext();
+    ctx.session.currentUser = resident();
+    fail(ctx);
+    const ctrl = new LaundryCtrl(ctx, { laundryId: '7' });
+    await ctrl.enter();
+    expect([ctrl.laundry, ctrl.trouble]).toEqual([null, { gone, text }]);
+  });
+
   it.each(failedReplies('PUT', 'laundries/7'))('a failed "Cancel Order" (%s) is said and keeps the order as shown', async (_how, script, text) => {
     const ctx = makeContext();
     ctx.session.currentUser = resident();
