@@ -174,3 +174,18 @@ test('a building the partner does not serve is said before anything can be chose
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/#\/app\/laundrylist$/);
 });
+
+test('a plan that could not be read says so above the last known one, and "Try Again" reads it', async ({ page }) => {
+  await signIn(page, 'member@tolvo.test');
+  let failing = true;
+  await page.route('**/api/v3/users/901', (route) => (failing && route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback()));
+  await page.evaluate(() => (window.location.hash = '#/app/plan'));
+  await expect(page.getByRole('alert')).toHaveText('Your plan could not be loaded. Unable to reach the server. Please check your connection and try again.');
+  await expect(page.getByText('Current Plan: Plus')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/plan-trouble.png' });
+  failing = false;
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel Subscription' })).toBeVisible();
+});

@@ -5,6 +5,7 @@ import { errorsText, failureText } from '@/app/refusals';
 import type { PlanSubscription } from '@/services/paymentRecords';
 import { withLoading } from '@/platform/ui';
 import { PLAN_TILES, type PlanName } from './plans';
+import { listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 
 export type ShownSubscription = Omit<PlanSubscription, 'current_period_end'> & { current_period_end: string };
 
@@ -17,6 +18,8 @@ export function periodEnd(seconds: number | undefined): string {
 export class PlanCtrl {
   subscription: ShownSubscription | null = null;
   loading = false;
+  /** the plan could not be read: said above the last known one */
+  trouble: RecordTrouble | null = null;
   readonly tiles = PLAN_TILES;
   readonly loads = new Loads();
   readonly changing = new Busy();
@@ -40,6 +43,7 @@ export class PlanCtrl {
     const id = this.ctx.session.currentUser?.id;
     if (id === undefined) return;
     this.loading = true;
+    this.trouble = null;
     try {
       await withLoading(this.ctx.ui, async () => {
         const user = await this.ctx.services.users.getUser(id);
@@ -53,8 +57,9 @@ export class PlanCtrl {
           this.subscription = null;
         }
       });
-    } catch {
-      // the screen shows what it had
+    } catch (error) {
+      // the plan last known stays shown, with why it may not be current
+      if (live()) this.trouble = listTrouble('Your plan', error);
     } finally {
       if (live()) this.loading = false;
     }

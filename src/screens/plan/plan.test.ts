@@ -38,6 +38,16 @@ describe('Subscriptions', () => {
     expect(without.ctrl.subscription).toBeNull();
   });
 
+  it.each(failedReplies('GET', 'users/1'))('a plan that could not be read (%s) is said above the last known one; "Try Again" reads again', async (_how, fail, text) => {
+    const { ctx, ctrl } = plans({ plan: 'Plus' });
+    fail(ctx.fake);
+    await ctrl.enter();
+    expect([ctrl.plan, ctrl.trouble?.text, ctrl.loading, ctx.ui.loadingShown]).toEqual(['Plus', `Your plan could not be loaded. ${text}`, false, false]);
+    ctx.fake.on('GET', 'users/1', user({ plan: 'Plus', apartments: [] }));
+    await ctrl.load();
+    expect(ctrl.trouble).toBeNull();
+  });
+
   it.each([
     ['Gold', 'Plus', 'You are already on the highest plan - Tolvo Gold.', null],
     ['Gold', 'Gold', 'You are already on the highest plan - Tolvo Gold.', null],
