@@ -11,8 +11,8 @@ export interface Posting {
  * row under the closing confirm). Keep one per modal as a field of the controller, and close it in
  * `leave()`: what a screen opened never outlives it.
  */
-export class ModalSlot {
-  handle: ModalHandle | null = null;
+export class ModalSlot<R = unknown> {
+  handle: ModalHandle<R> | null = null;
   private opening = false;
 
   constructor(private readonly posting?: Posting) {}
@@ -21,12 +21,22 @@ export class ModalSlot {
     return !!this.handle || this.opening;
   }
 
-  /** Opens the modal unless it is up or its form posts; `onClosed` runs however it closes. Answers whether it opened. */
-  async open(ui: Ui, layout: unknown, props: Record<string, unknown>, options?: { backdropDismiss?: boolean }, onClosed?: () => void): Promise<boolean> {
+  /**
+   * Opens the modal unless it is up or its form posts; `before` runs only when it does open (to reset what
+   * the modal shows), `onClosed` however it closes. Answers whether it opened.
+   */
+  async open(
+    ui: Ui,
+    layout: unknown,
+    props: Record<string, unknown>,
+    options: { backdropDismiss?: boolean; before?: () => void } = {},
+    onClosed?: () => void,
+  ): Promise<boolean> {
     if (this.isOpen || this.posting?.active) return false;
     this.opening = true;
+    options.before?.();
     try {
-      const modal = await ui.modal(layout, props, options);
+      const modal = await ui.modal<R>(layout, props, { backdropDismiss: options.backdropDismiss });
       this.handle = modal;
       void modal.closed.then(() => {
         // The handle is raw (the ui adapter's rule), so this holds on a reactive controller too.
@@ -39,9 +49,9 @@ export class ModalSlot {
     }
   }
 
-  async close(): Promise<void> {
+  async close(result?: R): Promise<void> {
     const modal = this.handle;
     this.handle = null;
-    await modal?.close();
+    await modal?.close(result);
   }
 }

@@ -3,7 +3,7 @@ import { Busy, Loads } from '@/app/guards';
 import { errorsText, failureText, SOMETHING_WRONG } from '@/app/refusals';
 import { openInBrowser } from '@/app/shellHelpers';
 import { listTrouble, type RecordTrouble } from '@/components/recordTrouble';
-import { ModalSlot } from '@/platform/modalSlot';
+import { ModalSlot } from '@/components/modalSlot';
 import type { Device, KisiData } from '@/services/Devices';
 import { KISI_BACKGROUND, KISI_LOGO } from './kisiPictures';
 
@@ -90,13 +90,14 @@ export class DevicesCtrl {
 
   // --- add window ---------------------------------------------------------------------------------
 
-  openAddModal(): Promise<void> {
+  async openAddModal(): Promise<void> {
     // reset at each opening: first step, fields and error empty
-    return this.addModal.open(this.ctx.ui, this.layouts.add_devices, { ctrl: this }, () => {
+    const before = () => {
       this.addStep = 1;
       this.kisiData = { name: '', kisi_lock_url: '' };
       this.addError = '';
-    });
+    };
+    await this.addModal.open(this.ctx.ui, this.layouts.add_devices, { ctrl: this }, { before });
   }
 
   closeAddModal(): Promise<void> {

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app/context';
 import { Loads } from '@/app/guards';
 import type { User } from '@/app/records';
 import { listReplyTrouble, listTrouble, type RecordTrouble } from '@/components/recordTrouble';
-import { ModalSlot } from '@/platform/modalSlot';
+import { ModalSlot } from '@/components/modalSlot';
 import { withLoading } from '@/platform/ui';
 import { stepReporter, type StepReporter } from './stepReporter';
 
@@ -110,8 +110,8 @@ export class DonateCtrl {
     await withLoading(this.ctx.ui, () => this.loadBoard());
   }
 
-  private openIntro(): Promise<void> {
-    return this.introModal.open(this.ctx.ui, this.layouts.donate_intro, { ctrl: this });
+  private async openIntro(): Promise<void> {
+    await this.introModal.open(this.ctx.ui, this.layouts.donate_intro, { ctrl: this });
   }
 
   /** The intro's "Back": it closes and the screen is left; nothing is counted. */

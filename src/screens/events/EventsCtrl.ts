@@ -4,7 +4,7 @@ import { Busy, Loads } from '@/app/guards';
 import { errorText, failureText } from '@/app/refusals';
 import { listTrouble, type RecordTrouble } from '@/components/recordTrouble';
 import { openInBrowser } from '@/app/shellHelpers';
-import { ModalSlot } from '@/platform/modalSlot';
+import { ModalSlot } from '@/components/modalSlot';
 import type { BuildingEvent, CommunityEvent } from '@/services/Events';
 
 export const EVENT_ERROR = 'Event Error';
@@ -105,8 +105,8 @@ export class EventsCtrl {
     if (event.link) void openInBrowser(this.ctx, event.link);
   }
 
-  openEvent(event: BuildingEvent): Promise<void> {
-    return this.eventModal.open(this.ctx.ui, this.layouts.event, { ctrl: this }, () => (this.event = event));
+  async openEvent(event: BuildingEvent): Promise<void> {
+    await this.eventModal.open(this.ctx.ui, this.layouts.event, { ctrl: this }, { before: () => (this.event = event) });
   }
 
   closeEvent(): Promise<void> {
